@@ -1,0 +1,45 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The Android application id; the file-receiver channel is named after it.
+export const APPLICATION_ID = 'app.quenzo.koru';
+
+const config: ExpoConfig = {
+  name: 'Quenzo KORU',
+  slug: 'quenzo-koru',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon/icon2.png',
+  userInterfaceStyle: 'light',
+  scheme: 'quenzokoru',
+  android: {
+    package: APPLICATION_ID,
+    adaptiveIcon: { foregroundImage: './assets/icon/icon2.png', backgroundColor: '#1A73E8' },
+    ...(process.env.GOOGLE_SERVICES_JSON ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON } : {}),
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Quenzo KORU',
+    lang: 'fr',
+  },
+  locales: {},
+  plugins: [
+    'expo-sqlite',
+    'expo-asset',
+    'expo-font',
+    ['expo-image-picker', { cameraPermission: 'Quenzo KORU utilise l’appareil photo pour scanner vos documents.' }],
+    '@react-native-google-signin/google-signin',
+    [
+      'expo-share-intent',
+      {
+        androidIntentFilters: ['application/pdf', 'image/*'],
+        androidMultiIntentFilters: ['application/pdf', 'image/*'],
+      },
+    ],
+  ],
+  extra: {
+    applicationId: APPLICATION_ID,
+  },
+};
+
+export default config;

@@ -1,0 +1,66 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8090';
+const AUTH_EMULATOR = 'http://127.0.0.1:9099';
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+}
+
+/** A fresh browser profile (empty storage) on the app, optionally with a fixed clock. */
+export async function openApp(browser: Browser, options: { clock?: Date } = {}): Promise<AppSession> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  if (options.clock) await page.clock.setFixedTime(options.clock);
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  await page.goto(BASE_URL);
+  return { context, page, logs };
+}
+
+/** Signs in through the local account chooser with one of its test accounts. */
+export async function signInWith(page: Page, email: string): Promise<void> {
+  await page.getByText('Connexion avec Google').click();
+  await page.getByTestId('account-chooser').waitFor();
+  await page.getByTestId(`account-${email}`).click();
+}
+
+export async function clearEmulatorAccounts(): Promise<void> {
+  await fetch(`${AUTH_EMULATOR}/emulator/v1/projects/demo-koru/accounts`, { method: 'DELETE' });
+}

@@ -1,0 +1,8 @@
+/** Browser journeys on the web build; run through scripts/e2e.mjs. */
+module.exports = {
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  testTimeout: 120000,
+  maxWorkers: 2,
+};

@@ -1,0 +1,30 @@
+#!/usr/bin/env node
+// The local default: the Firebase emulators and the web dev server, started and stopped together.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { startEmulators } from './emulators.mjs';
+
+const port = process.env.PORT ?? '8081';
+const emulators = await startEmulators();
+if (!emulators.firestore) {
+  console.log('Firestore emulator not started (it needs Java 21): the app runs without the cloud profile record.');
+}
+
+const expo = spawn(join(process.cwd(), 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', port], {
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', BROWSER: 'none' },
+});
+console.log(`\nQuenzo KORU: open http://localhost:${port} in Chromium (sign in with a test Google account).\n`);
+
+let stopping = false;
+async function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  if (expo.exitCode == null) expo.kill('SIGINT');
+  await emulators.stop();
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+expo.on('exit', (code) => void stop(code ?? 0));

@@ -1,0 +1,76 @@
+import { NavigationContainer, DefaultTheme as NavigationLight } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AccountChooserHost } from '../account/account-chooser';
+import type { AuthService } from '../account/auth-service';
+import { LoginPage } from '../account/login-page';
+import { FilePage } from '../home/file-page';
+import { FolderSearchPage } from '../home/folder-search';
+import { HomePage } from '../home/home-page';
+import { IntroPage } from '../onboarding/intro-page';
+import { FolderPage } from '../subject/folder-page';
+import { SchedulePage } from '../timetable/schedule-page';
+import { SnackbarHost } from '../ui/components/snackbar-host';
+import { strings } from '../ui/strings';
+import { theme } from '../ui/theme';
+import { EntryGate } from './entry-gate';
+import type { RootStackParamList } from './navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme = {
+  ...NavigationLight,
+  colors: {
+    ...NavigationLight.colors,
+    primary: theme.colors.primary,
+    background: theme.colors.background,
+    card: theme.colors.surface,
+  },
+};
+
+export interface MyAppProps {
+  /** "isFirstLaunch" as read at start-up; it stays the same for the whole run. */
+  firstLaunch: boolean;
+  authService: AuthService;
+}
+
+/** The root of the app: title, theme, French locale, and the one navigation stack. */
+export function MyApp({ firstLaunch, authService }: MyAppProps) {
+  const Gate = React.useCallback(
+    () => <EntryGate firstLaunch={firstLaunch} authService={authService} />,
+    [firstLaunch, authService],
+  );
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <SnackbarHost>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => strings.app.title }}
+            >
+              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Gate" component={Gate} />
+                <Stack.Screen name="Login" component={LoginPage} options={{ animation: 'none' }} />
+                <Stack.Screen name="Intro" component={IntroPage} />
+                <Stack.Screen name="Home" component={HomePage} options={{ animation: 'none' }} />
+                <Stack.Screen name="Search" component={FolderSearchPage} options={{ animation: 'fade' }} />
+                <Stack.Screen name="Folder" component={FolderPage} />
+                <Stack.Screen name="Schedule" component={SchedulePage} />
+                <Stack.Screen name="Files" component={FilePage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AccountChooserHost />
+          </SnackbarHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,27 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+/** The one navigation stack of the app. `Gate` is always its first entry at start-up. */
+export type RootStackParamList = {
+  Gate: undefined;
+  Login: undefined;
+  Intro: undefined;
+  Home: undefined;
+  Search: undefined;
+  Folder: { folderId: number; name: string };
+  Schedule: undefined;
+  Files: { paths: string[] };
+  ImageView: { imageFile: string };
+};
+
+export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export function useRootNavigation(): RootNavigation {
+  return useNavigation<RootNavigation>();
+}

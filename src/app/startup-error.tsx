@@ -1,0 +1,20 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { strings } from '../ui/strings';
+
+/** Shown when start-up fails, so that the student never faces a blank screen. */
+export function StartupErrorScreen() {
+  return (
+    <View style={styles.page} testID="startup-error" accessibilityRole="alert">
+      <Text style={styles.title}>{strings.app.startupErrorTitle}</Text>
+      <Text style={styles.message}>{strings.app.startupErrorMessage}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#FAFAFA' },
+  title: { fontSize: 20, fontWeight: '700', color: '#1A73E8', textAlign: 'center', marginBottom: 12 },
+  message: { fontSize: 16, color: '#424242', textAlign: 'center', lineHeight: 24 },
+});
