@@ -1,0 +1,131 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useRootNavigation } from '../app/navigation';
+import { useSnackbar } from '../ui/components/snackbar-host';
+import { strings } from '../ui/strings';
+import { APP_BLUE } from '../ui/theme';
+import { AuthService } from './auth-service';
+
+/** The part of the account service this screen uses. */
+export interface GoogleSignIn {
+  /** The sign-in result, or null when the student cancelled or the sign-in failed. */
+  signInWithGoogle(): Promise<unknown | null>;
+}
+
+export interface LoginPageProps {
+  /** The account service to use; by default the screen makes its own. */
+  authService?: GoogleSignIn;
+}
+
+const GRADIENT = ['#1A73E8', '#6C92F4'] as const;
+const FADE_DURATION = 1500;
+// The standard "ease-in" curve.
+const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
+
+const logo = require('../../assets/icon/icon2.png');
+const googleLogo = require('../../assets/icon/google_logo.png');
+
+export function LoginPage({ authService }: LoginPageProps) {
+  const [_authService] = useState<GoogleSignIn>(() => authService ?? new AuthService());
+  const [busy, setBusy] = useState(false);
+  const navigation = useRootNavigation();
+  const snackbar = useSnackbar();
+  const shown = useRef(true);
+
+  const [_fadeAnimation] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    shown.current = true;
+    const _animationController = Animated.timing(_fadeAnimation, {
+      toValue: 1,
+      duration: FADE_DURATION,
+      easing: EASE_IN,
+      useNativeDriver: false,
+    });
+    _animationController.start();
+    return () => {
+      shown.current = false;
+      _animationController.stop();
+    };
+  }, [_fadeAnimation]);
+
+  const _handleGoogleSignIn = useCallback(async () => {
+    setBusy(true);
+    try {
+      const result = await _authService.signInWithGoogle();
+      // A screen closed meanwhile (the gate moved on) leaves the rest to whatever replaced it.
+      if (result != null && shown.current) {
+        navigation.replace('Home');
+      }
+    } catch {
+      if (shown.current) snackbar.show(strings.login.error);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  }, [_authService, navigation, snackbar]);
+
+  return (
+    <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+      <SafeAreaView style={styles.fill} testID="login-page">
+        <Animated.View style={[styles.column, { opacity: _fadeAnimation }]} testID="login-content">
+          <View style={styles.logoCircle}>
+            <Image source={logo} style={styles.logo} resizeMode="contain" />
+          </View>
+          <Text style={styles.title}>{strings.app.title}</Text>
+          {busy ? (
+            <ActivityIndicator color="#FFFFFF" size="large" style={styles.busy} testID="login-busy" />
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              onPress={_handleGoogleSignIn}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              testID="google-sign-in-button"
+            >
+              <Image source={googleLogo} style={styles.googleLogo} resizeMode="contain" />
+              <Text style={styles.buttonText}>{strings.login.googleButton}</Text>
+            </Pressable>
+          )}
+        </Animated.View>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  logoCircle: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.2)',
+  },
+  logo: { width: 80, height: 80 },
+  title: {
+    marginTop: 40,
+    color: '#FFFFFF',
+    fontSize: 32,
+    fontWeight: 'bold',
+    letterSpacing: 1.2,
+  },
+  busy: { marginTop: 60 },
+  button: {
+    marginTop: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 30,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  buttonPressed: { opacity: 0.85 },
+  googleLogo: { height: 24, width: 24, marginRight: 12 },
+  buttonText: { color: APP_BLUE, fontSize: 16, fontWeight: '600' },
+});

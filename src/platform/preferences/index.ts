@@ -1,0 +1,20 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Preferences } from './types';
+
+export type { Preferences } from './types';
+
+// AsyncStorage keeps its values as text on the phone and in the browser's local storage alike.
+export const preferences = {
+  async getBool(key: string): Promise<boolean | null> {
+    const stored = await AsyncStorage.getItem(key);
+    if (stored === 'true') return true;
+    if (stored === 'false') return false;
+    return null;
+  },
+  async setBool(key: string, value: boolean): Promise<void> {
+    await AsyncStorage.setItem(key, value ? 'true' : 'false');
+  },
+} satisfies Preferences;
+
+export const { getBool, setBool } = preferences;
