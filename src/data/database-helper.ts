@@ -1,0 +1,209 @@
+import { getSqlDriver } from './driver-registry';
+import { closeAllDatabases, openDatabase } from './open-database';
+import { Document, documentFromRow, Folder, folderFromRow, type DocumentKind } from './records';
+import { ScheduleEvent } from './schedule-event';
+import { joinPath, type SqlConnection, type SqlRow, type SqlValue } from './sql-driver';
+
+export const DATABASE_NAME = 'folders_documents.db';
+export const DATABASE_VERSION = 2;
+
+const CREATE_STATEMENTS = [
+  'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
+  'CREATE TABLE documents(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER, path TEXT, type TEXT, ' +
+    'FOREIGN KEY (folderId) REFERENCES folders (id))',
+  'CREATE TABLE notes(id INTEGER PRIMARY KEY, folderId INTEGER, title TEXT NOT NULL, content TEXT, ' +
+    'FOREIGN KEY (folderId) REFERENCES folders (id))',
+  'CREATE TABLE photos(id INTEGER PRIMARY KEY, path TEXT,folderId INTEGER,FOREIGN KEY (folderId) REFERENCES folders (id))',
+  'CREATE TABLE schedule(id TEXT PRIMARY KEY, title TEXT NOT NULL, description TEXT, startTime TEXT NOT NULL, ' +
+    'endTime TEXT NOT NULL, location TEXT NOT NULL, color TEXT NOT NULL, isRecurring INTEGER DEFAULT 0, ' +
+    'recurringPattern TEXT)',
+] as const;
+
+type Row = Record<string, SqlValue>;
+
+/** INSERT of a row map; column names come from our own records, values are bound. */
+async function insertRow(
+  db: SqlConnection,
+  table: string,
+  row: object,
+  conflict: 'REPLACE' | null = null,
+): Promise<number> {
+  const entries = Object.entries(row as Row);
+  const columns = entries.map(([column]) => column).join(', ');
+  const placeholders = entries.map(() => '?').join(', ');
+  const verb = conflict ? `INSERT OR ${conflict}` : 'INSERT';
+  const result = await db.run(
+    `${verb} INTO ${table} (${columns}) VALUES (${placeholders})`,
+    entries.map(([, value]) => value),
+  );
+  return result.lastInsertRowId;
+}
+
+/**
+ * The one gateway to the local database. Instances carry nothing of their own: all of them
+ * share one process-wide connection, opened on first use.
+ */
+export class DatabaseHelper {
+  private static _database: SqlConnection | null = null;
+  // Bumped by the test reset, so that an opening begun before it cannot fill the slot after it.
+  private static _generation = 0;
+
+  get database(): Promise<SqlConnection> {
+    return this._sharedDatabase();
+  }
+
+  private async _sharedDatabase(): Promise<SqlConnection> {
+    if (DatabaseHelper._database != null) return DatabaseHelper._database;
+    const generation = DatabaseHelper._generation;
+    const connection = await this.initDatabase();
+    if (generation === DatabaseHelper._generation) DatabaseHelper._database = connection;
+    return connection;
+  }
+
+  /** Opens (creating or upgrading it when needed) the database file. Does not fill the shared slot. */
+  async initDatabase(): Promise<SqlConnection> {
+    const driver = getSqlDriver();
+    const path = joinPath(await driver.databasesDirectory(), DATABASE_NAME);
+    return openDatabase(driver, path, {
+      version: DATABASE_VERSION,
+      onCreate: (connection, version) => this._onCreate(connection, version),
+      onUpgrade: (connection, oldVersion, newVersion) => this._onUpgrade(connection, oldVersion, newVersion),
+    });
+  }
+
+  async _onCreate(connection: SqlConnection, _version: number): Promise<void> {
+    for (const statement of CREATE_STATEMENTS) {
+      await connection.exec(statement);
+    }
+  }
+
+  async _onUpgrade(connection: SqlConnection, oldVersion: number, _newVersion: number): Promise<void> {
+    if (oldVersion < 2) {
+      await connection.exec('ALTER TABLE documents ADD COLUMN type TEXT');
+    }
+  }
+
+  /** Forgets the shared connection and closes every open one. For tests only. */
+  static async _resetForTests(): Promise<void> {
+    DatabaseHelper._generation += 1;
+    DatabaseHelper._database = null;
+    await closeAllDatabases();
+  }
+
+  // Subjects and documents. Failures go to the caller, except for the two deletes.
+
+  async getFolders(): Promise<Folder[]> {
+    const db = await this.database;
+    const rows = await db.getAll('SELECT * FROM folders');
+    return rows.map(folderFromRow);
+  }
+
+  async insertFolder(folder: Folder): Promise<number> {
+    const db = await this.database;
+    return insertRow(db, 'folders', folder.toMap(), 'REPLACE');
+  }
+
+  /** Deletes the one subject with this id; its documents and files stay. Never fails. */
+  async deleteFolder(id: number): Promise<void> {
+    try {
+      const db = await this.database;
+      await db.run('DELETE FROM folders WHERE id = ?', [id]);
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  /** Subjects whose name contains `query` under SQLite's LIKE ("%" and "_" act as wildcards). */
+  async searchFolders(query: string): Promise<Folder[]> {
+    const db = await this.database;
+    const rows = await db.getAll('SELECT * FROM folders WHERE name LIKE ?', [`%${query}%`]);
+    return rows.map(folderFromRow);
+  }
+
+  async getDocumentsByType(folderId: number, type: DocumentKind): Promise<Document[]> {
+    const db = await this.database;
+    const rows = await db.getAll('SELECT * FROM documents WHERE folderId = ? AND type = ?', [folderId, type]);
+    return rows.map(documentFromRow);
+  }
+
+  async insertDocument(document: Document): Promise<number> {
+    const db = await this.database;
+    return insertRow(db, 'documents', document.toMap());
+  }
+
+  /** Deletes the one document record with this id; the file stays on disk. Never fails. */
+  async deleteDocument(id: number): Promise<void> {
+    try {
+      const db = await this.database;
+      await db.run('DELETE FROM documents WHERE id = ?', [id]);
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  // Timetable. Obtaining the connection comes before each guarded step.
+
+  /** Every readable entry; a row that cannot be read is logged and skipped, a failed query gives []. */
+  async getScheduleEvents(): Promise<ScheduleEvent[]> {
+    const db = await this.database;
+    const prefix = 'Erreur lors de la récupération des événements: ';
+    let rows: SqlRow[];
+    try {
+      rows = await db.getAll('SELECT * FROM schedule');
+    } catch (error) {
+      console.log(prefix + String(error));
+      return [];
+    }
+    const events: ScheduleEvent[] = [];
+    for (const row of rows) {
+      try {
+        events.push(ScheduleEvent.fromMap(row));
+      } catch (error) {
+        console.log(prefix + String(error));
+      }
+    }
+    return events;
+  }
+
+  async insertScheduleEvent(event: ScheduleEvent): Promise<void> {
+    const db = await this.database;
+    try {
+      await insertRow(db, 'schedule', event.toMap(), 'REPLACE');
+    } catch (error) {
+      console.log("Erreur lors de l'insertion dans schedule: " + String(error));
+      throw error;
+    }
+  }
+
+  async updateScheduleEvent(event: ScheduleEvent): Promise<void> {
+    const db = await this.database;
+    try {
+      const entries = Object.entries(event.toMap() as unknown as Row);
+      const assignments = entries.map(([column]) => `${column} = ?`).join(', ');
+      await db.run(`UPDATE schedule SET ${assignments} WHERE id = ?`, [...entries.map(([, value]) => value), event.id]);
+    } catch (error) {
+      console.log('Erreur lors de la mise à jour: ' + String(error));
+      throw error;
+    }
+  }
+
+  async deleteScheduleEvent(id: string): Promise<void> {
+    const db = await this.database;
+    try {
+      await db.run('DELETE FROM schedule WHERE id = ?', [id]);
+    } catch (error) {
+      console.log('Erreur lors de la suppression: ' + String(error));
+      throw error;
+    }
+  }
+
+  async deleteAllScheduleEvents(): Promise<void> {
+    const db = await this.database;
+    try {
+      await db.run('DELETE FROM schedule');
+    } catch (error) {
+      console.log('Erreur lors de la suppression de tous les événements: ' + String(error));
+      throw error;
+    }
+  }
+}

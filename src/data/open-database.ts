@@ -1,0 +1,74 @@
+import type { SqlConnection, SqlDriver } from './sql-driver';
+
+export interface OpenDatabaseOptions {
+  /** The schema version the file must end at (kept in `user_version`). */
+  version: number;
+  /** Creates the schema in an empty file (`user_version` 0). */
+  onCreate: (connection: SqlConnection, version: number) => Promise<void>;
+  /** Brings a file of an older version up to date. */
+  onUpgrade: (connection: SqlConnection, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+// One connection per path for the whole process, and one opening at a time per path.
+const openConnections = new Map<string, SqlConnection>();
+const pathLocks = new Map<string, Promise<void>>();
+
+async function withPathLock<T>(path: string, work: () => Promise<T>): Promise<T> {
+  const previous = pathLocks.get(path) ?? Promise.resolve();
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const tail = previous.then(() => released);
+  pathLocks.set(path, tail);
+  await previous;
+  try {
+    return await work();
+  } finally {
+    release();
+    if (pathLocks.get(path) === tail) pathLocks.delete(path);
+  }
+}
+
+/**
+ * Opens the database file at `path`, or yields the connection already open on it.
+ *
+ * A new file is created by `onCreate`, an older one brought up to date by `onUpgrade`, and a
+ * newer one only has its version set back; all of it in one transaction together with the
+ * version change, so a failure leaves the file as it was. On any failure the connection is
+ * closed and nothing is remembered, so the next opening starts again.
+ */
+export function openDatabase(driver: SqlDriver, path: string, options: OpenDatabaseOptions): Promise<SqlConnection> {
+  return withPathLock(path, async () => {
+    const open = openConnections.get(path);
+    if (open) return open;
+
+    const connection = await driver.open(path);
+    try {
+      const current = await connection.getUserVersion();
+      if (current !== options.version) {
+        await connection.transaction(async () => {
+          if (current === 0) {
+            await options.onCreate(connection, options.version);
+          } else if (current < options.version) {
+            await options.onUpgrade(connection, current, options.version);
+          }
+          await connection.setUserVersion(options.version);
+        });
+      }
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    openConnections.set(path, connection);
+    return connection;
+  });
+}
+
+/** Waits for openings under way, then closes and forgets every open connection. For tests. */
+export async function closeAllDatabases(): Promise<void> {
+  await Promise.all([...pathLocks.values()]);
+  const connections = [...openConnections.values()];
+  openConnections.clear();
+  await Promise.all(connections.map((connection) => connection.close().catch(() => undefined)));
+}

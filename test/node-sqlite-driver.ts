@@ -1,0 +1,122 @@
+/**
+ * The SqlDriver contract over better-sqlite3, for tests: real SQLite on real files, so schema,
+ * LIKE, AUTOINCREMENT, INSERT OR REPLACE and user_version behave as on the phone.
+ *
+ * Every call is asynchronous (it yields once before touching the file) so that interleavings
+ * are as real as with expo-sqlite. `failOn` lets a test make chosen statements fail.
+ */
+import Database from 'better-sqlite3';
+
+import { type SqlConnection, type SqlDriver, type SqlValue } from '../src/data/sql-driver';
+
+export type FailOn = (sql: string) => boolean;
+
+export interface NodeSqliteConnection extends SqlConnection {
+  /** True once `close()` has run. */
+  readonly closed: boolean;
+}
+
+export interface NodeSqliteDriver extends SqlDriver {
+  readonly directory: string;
+  /**
+   * When set, every statement for which it returns true fails with
+   * `Error("Échec simulé: <sql>")` instead of running. This includes "BEGIN", "COMMIT",
+   * "PRAGMA user_version" (read) and "PRAGMA user_version = N" (write). May be changed at any time.
+   */
+  failOn: FailOn | undefined;
+  /** Every connection this driver has opened, in order. */
+  readonly connections: readonly NodeSqliteConnection[];
+}
+
+export interface NodeSqliteDriverOptions {
+  failOn?: FailOn;
+}
+
+type BetterValue = string | number | bigint | Buffer | null;
+
+function bind(args: readonly SqlValue[] | undefined): BetterValue[] {
+  // better-sqlite3 does not bind booleans; expo-sqlite stores them as 1 and 0.
+  return (args ?? []).map((value) => {
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    if (value instanceof Uint8Array) return Buffer.from(value);
+    return value;
+  });
+}
+
+/** A driver whose databases directory is `directory` (which must exist for openings to succeed). */
+export function createNodeSqliteDriver(directory: string, options: NodeSqliteDriverOptions = {}): NodeSqliteDriver {
+  const connections: NodeSqliteConnection[] = [];
+
+  const driver: NodeSqliteDriver = {
+    directory,
+    failOn: options.failOn,
+    connections,
+    async databasesDirectory() {
+      return directory;
+    },
+    async open(path) {
+      await null;
+      const db = new Database(path);
+      // better-sqlite3 is built with foreign keys on; expo-sqlite keeps SQLite's default (off).
+      db.pragma('foreign_keys = OFF');
+      let closed = false;
+
+      const statement = async (sql: string) => {
+        await null;
+        if (closed) throw new Error('The database connection is closed');
+        if (driver.failOn?.(sql)) throw new Error(`Échec simulé: ${sql}`);
+      };
+
+      const connection: NodeSqliteConnection = {
+        path,
+        get closed() {
+          return closed;
+        },
+        async run(sql, args) {
+          await statement(sql);
+          const info = db.prepare(sql).run(...bind(args));
+          return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
+        },
+        async getAll(sql, args) {
+          await statement(sql);
+          return db.prepare(sql).all(...bind(args)) as Record<string, unknown>[];
+        },
+        async getFirst(sql, args) {
+          await statement(sql);
+          return (db.prepare(sql).get(...bind(args)) as Record<string, unknown> | undefined) ?? null;
+        },
+        async exec(sql) {
+          await statement(sql);
+          db.exec(sql);
+        },
+        async transaction(work) {
+          await connection.exec('BEGIN');
+          try {
+            await work();
+            await connection.exec('COMMIT');
+          } catch (error) {
+            if (db.inTransaction) db.exec('ROLLBACK');
+            throw error;
+          }
+        },
+        async getUserVersion() {
+          const row = await connection.getFirst('PRAGMA user_version');
+          return Number(row?.user_version ?? 0);
+        },
+        async setUserVersion(version) {
+          if (!Number.isSafeInteger(version)) throw new RangeError(`Invalid user_version: ${version}`);
+          await connection.exec(`PRAGMA user_version = ${version}`);
+        },
+        async close() {
+          if (closed) return;
+          closed = true;
+          db.close();
+        },
+      };
+      connections.push(connection);
+      return connection;
+    },
+  };
+  return driver;
+}
+
