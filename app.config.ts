@@ -32,6 +32,7 @@ const config: ExpoConfig = {
     [
       'expo-share-intent',
       {
+        disableIOS: true,
         androidIntentFilters: ['application/pdf', 'image/*'],
         androidMultiIntentFilters: ['application/pdf', 'image/*'],
       },

@@ -1,0 +1,96 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { strings } from '../ui/strings';
+import { chrome } from '../ui/theme';
+import { withOpacity } from './color';
+
+const t = strings.schedule;
+
+export interface ConfirmDialogProps {
+  /** Runs the action; further presses are ignored until it has finished. */
+  onConfirm(): Promise<void>;
+  onDismiss(): void;
+}
+
+function useGuarded(action: () => Promise<void>): () => Promise<void> {
+  const running = useRef(false);
+  return async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await action();
+    } finally {
+      running.current = false;
+    }
+  };
+}
+
+/** Confirms the deletion of one entry. */
+export function DeleteConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps) {
+  const confirm = useGuarded(onConfirm);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="delete-dialog">
+        <View style={styles.titleRow}>
+          <View style={styles.warningIcon}>
+            <MaterialCommunityIcons name="alert" size={24} color={chrome.danger} />
+          </View>
+          <Text style={styles.title}>{t.deleteTitle}</Text>
+        </View>
+        <Dialog.Content>
+          <Text style={styles.message}>{t.deleteQuestion}</Text>
+          <Text style={styles.message}>{t.deleteWarning}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={onDismiss}>
+            {t.cancel}
+          </Button>
+          <Button mode="contained" buttonColor={chrome.danger} textColor="#FFFFFF" icon="delete" onPress={confirm}>
+            {t.delete}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Confirms emptying the whole timetable. */
+export function ClearConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps) {
+  const confirm = useGuarded(onConfirm);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} testID="clear-dialog">
+        <Dialog.Title>{t.clearTitle}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{t.clearQuestion}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={onDismiss}>
+            {t.cancel}
+          </Button>
+          <Button mode="text" textColor={chrome.danger} onPress={confirm}>
+            {t.clear}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, marginBottom: 16 },
+  warningIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(chrome.danger, 0.1),
+  },
+  title: { marginLeft: 12, fontSize: 20, fontWeight: 'bold', flex: 1 },
+  message: { color: chrome.grey, fontSize: 15, lineHeight: 22 },
+});

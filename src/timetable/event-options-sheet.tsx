@@ -1,0 +1,88 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import { strings } from '../ui/strings';
+import { chrome, theme } from '../ui/theme';
+import { withOpacity } from './color';
+
+const t = strings.schedule;
+
+export interface EventOptionsSheetProps {
+  onEdit(): void;
+  onDelete(): void;
+  onDismiss(): void;
+}
+
+/** The bottom sheet of one entry: edit it or delete it. */
+export function EventOptionsSheet({ onEdit, onDelete, onDismiss }: EventOptionsSheetProps) {
+  return (
+    <Portal>
+      <Modal visible onDismiss={onDismiss} style={styles.wrapper} contentContainerStyle={styles.sheet} testID="options-sheet">
+        <View style={styles.handle} />
+        <Option
+          testID="sheet-edit"
+          icon="pencil"
+          color={theme.colors.primary}
+          title={t.optionEdit}
+          subtitle={t.optionEditHint}
+          onPress={onEdit}
+        />
+        <Option
+          testID="sheet-delete"
+          icon="delete"
+          color={chrome.danger}
+          titleColor={chrome.danger}
+          title={t.optionDelete}
+          subtitle={t.optionDeleteHint}
+          onPress={onDelete}
+        />
+      </Modal>
+    </Portal>
+  );
+}
+
+interface OptionProps {
+  testID: string;
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  color: string;
+  titleColor?: string;
+  title: string;
+  subtitle: string;
+  onPress(): void;
+}
+
+function Option({ testID, icon, color, titleColor, title, subtitle, onPress }: OptionProps) {
+  return (
+    <TouchableRipple testID={testID} accessibilityRole="button" onPress={onPress} style={styles.option}>
+      <View style={styles.optionRow}>
+        <View style={[styles.optionIcon, { backgroundColor: withOpacity(color, 0.1) }]}>
+          <MaterialCommunityIcons name={icon} size={22} color={color} />
+        </View>
+        <View style={styles.optionTexts}>
+          <Text style={[styles.optionTitle, titleColor ? { color: titleColor } : null]}>{title}</Text>
+          <Text style={styles.optionSubtitle}>{subtitle}</Text>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 12,
+    paddingBottom: 24,
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: chrome.lightGrey, marginBottom: 12 },
+  option: { paddingHorizontal: 20, paddingVertical: 12 },
+  optionRow: { flexDirection: 'row', alignItems: 'center' },
+  optionIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  optionTexts: { marginLeft: 16, flex: 1 },
+  optionTitle: { fontSize: 16, fontWeight: 'bold' },
+  optionSubtitle: { fontSize: 13, color: chrome.grey, marginTop: 2 },
+});
