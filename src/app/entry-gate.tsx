@@ -10,7 +10,7 @@ import { chooseEntry, type SignInState } from './entry-choice';
 
 /** The part of the account service the gate watches. */
 export interface SignInStream<User> {
-  authStateChanges(listener: (user: User | null) => void): () => void;
+  authStateChanges(listener: (user: User | null) => void, onError?: (error: unknown) => void): () => void;
 }
 
 export interface EntryGateProps<User> {
@@ -24,7 +24,12 @@ export function EntryGate<User>({ firstLaunch, authService, screens }: EntryGate
   const [state, setState] = useState<SignInState<User>>({ received: false, user: null });
 
   useEffect(
-    () => authService.authStateChanges((user) => setState({ received: true, user: user ?? null })),
+    () =>
+      authService.authStateChanges(
+        (user) => setState({ received: true, user: user ?? null }),
+        // An error in the sign-in stream counts as nobody signed in.
+        () => setState({ received: true, user: null }),
+      ),
     [authService],
   );
 

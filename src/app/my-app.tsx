@@ -1,4 +1,9 @@
-import { NavigationContainer, DefaultTheme as NavigationLight } from '@react-navigation/native';
+import {
+  DefaultTheme as NavigationLight,
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -33,6 +38,38 @@ const navigationTheme = {
   },
 };
 
+/**
+ * Paths for the browser's history on the web build, so that its Back button works like the phone's.
+ * Every start opens on the entry gate, whatever the address: the screens behind it need the sign-in
+ * state that the gate checks.
+ */
+function makeLinking(): LinkingOptions<RootStackParamList> {
+  let started = false;
+  return {
+    prefixes: ['quenzokoru://'],
+    config: {
+      screens: {
+        Gate: '',
+        Login: 'connexion',
+        Intro: 'bienvenue',
+        Home: 'matieres',
+        Search: 'recherche',
+        Folder: 'matiere',
+        Schedule: 'emploi-du-temps',
+        Files: 'fichiers',
+        ImageView: 'page',
+      },
+    },
+    getStateFromPath: (path, options) => {
+      if (!started) {
+        started = true;
+        return { routes: [{ name: 'Gate' }] };
+      }
+      return getStateFromPath(path, options);
+    },
+  };
+}
+
 export interface MyAppProps {
   /** "isFirstLaunch" as read at start-up; it stays the same for the whole run. */
   firstLaunch: boolean;
@@ -45,6 +82,7 @@ export function MyApp({ firstLaunch, authService }: MyAppProps) {
     () => <EntryGate firstLaunch={firstLaunch} authService={authService} />,
     [firstLaunch, authService],
   );
+  const linking = React.useMemo(makeLinking, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -52,6 +90,7 @@ export function MyApp({ firstLaunch, authService }: MyAppProps) {
           <SnackbarHost>
             <NavigationContainer
               theme={navigationTheme}
+              linking={linking}
               documentTitle={{ formatter: () => strings.app.title }}
             >
               <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>

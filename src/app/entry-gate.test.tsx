@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { chooseEntry } from './entry-choice';
+import { EntryGate, type SignInStream } from './entry-gate';
+
+type User = { uid: string };
+
+/** A sign-in stream driven by the test. */
+function fakeStream() {
+  let next: ((user: User | null) => void) | undefined;
+  let fail: ((error: unknown) => void) | undefined;
+  const stream: SignInStream<User> = {
+    authStateChanges(listener, onError) {
+      next = listener;
+      fail = onError;
+      return () => {
+        next = undefined;
+        fail = undefined;
+      };
+    },
+  };
+  return {
+    stream,
+    emit: (user: User | null) => act(() => next?.(user)),
+    error: (error: unknown) => act(() => fail?.(error)),
+    get subscribed() {
+      return next != null;
+    },
+  };
+}
+
+/** A screen with state of its own, to see whether the gate keeps it. */
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable onPress={() => setCount((c) => c + 1)} testID={`${label}-screen`}>
+      <Text>{`${label}:${count}`}</Text>
+    </Pressable>
+  );
+}
+const screens = {
+  login: () => <Counter label="login" />,
+  intro: () => <Counter label="intro" />,
+  home: () => <Counter label="home" />,
+};
+
+describe('chooseEntry', () => {
+  it.each([
+    [false, null, true, 'progress'],
+    [false, null, false, 'progress'],
+    [true, null, true, 'login'],
+    [true, null, false, 'login'],
+    [true, { uid: 'u' }, true, 'intro'],
+    [true, { uid: 'u' }, false, 'home'],
+  ] as const)('received=%s user=%j firstLaunch=%s → %s', (received, user, firstLaunch, expected) => {
+    expect(chooseEntry({ received, user }, firstLaunch)).toBe(expected);
+  });
+});
+
+describe('EntryGate', () => {
+  it('shows the progress indicator until the first event, then the login screen for nobody', () => {
+    const s = fakeStream();
+    render(<EntryGate firstLaunch authService={s.stream} screens={screens} />);
+    expect(screen.getByTestId('entry-progress')).toBeTruthy();
+    s.emit(null);
+    expect(screen.getByText('login:0')).toBeTruthy();
+  });
+
+  it.each([
+    [true, 'intro'],
+    [false, 'home'],
+  ])('with firstLaunch=%s a signed-in user gets the %s screen', (firstLaunch, expected) => {
+    const s = fakeStream();
+    render(<EntryGate firstLaunch={firstLaunch} authService={s.stream} screens={screens} />);
+    s.emit({ uid: 'a' });
+    expect(screen.getByText(`${expected}:0`)).toBeTruthy();
+  });
+
+  it('treats an error event as nobody signed in', () => {
+    const s = fakeStream();
+    render(<EntryGate firstLaunch={false} authService={s.stream} screens={screens} />);
+    s.emit({ uid: 'a' });
+    s.error(new Error('token expired'));
+    expect(screen.getByText('login:0')).toBeTruthy();
+  });
+
+  it('keeps the shown screen and its state when an event does not change the choice', () => {
+    const s = fakeStream();
+    render(<EntryGate firstLaunch={false} authService={s.stream} screens={screens} />);
+    s.emit({ uid: 'a' });
+    fireEvent.press(screen.getByTestId('home-screen'));
+    expect(screen.getByText('home:1')).toBeTruthy();
+    s.emit({ uid: 'a' });
+    expect(screen.getByText('home:1')).toBeTruthy();
+  });
+
+  it('replaces the screen when the choice changes: sign-in then sign-out', () => {
+    const s = fakeStream();
+    render(<EntryGate firstLaunch authService={s.stream} screens={screens} />);
+    s.emit(null);
+    fireEvent.press(screen.getByTestId('login-screen'));
+    s.emit({ uid: 'a' });
+    expect(screen.getByText('intro:0')).toBeTruthy();
+    s.emit(null);
+    // A fresh login screen, not the one shown before.
+    expect(screen.getByText('login:0')).toBeTruthy();
+  });
+
+  it('stops listening when the gate is closed', () => {
+    const s = fakeStream();
+    const view = render(<EntryGate firstLaunch authService={s.stream} screens={screens} />);
+    expect(s.subscribed).toBe(true);
+    view.unmount();
+    expect(s.subscribed).toBe(false);
+  });
+});
