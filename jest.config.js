@@ -18,4 +18,6 @@ module.exports = {
   setupFiles: [...preset.setupFiles, '<rootDir>/test/setup-mocks.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup-after-env.ts'],
   testTimeout: 20000,
+  globalSetup: '<rootDir>/test/auth-emulator-setup.js',
+  globalTeardown: '<rootDir>/test/auth-emulator-teardown.js',
 };

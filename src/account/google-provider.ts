@@ -1,0 +1,2 @@
+// On the phone, the Google step is the platform's Google Sign-In.
+export { googleSignIn as cloudGoogleSignIn } from '../platform/google-sign-in';
