@@ -4,16 +4,26 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startEmulators } from './emulators.mjs';
+import { startIsolationProxy } from './isolation-proxy.mjs';
 
-const port = process.env.PORT ?? '8081';
+const port = Number(process.env.PORT ?? 8081);
+const devServerPort = port + 1;
+
 const emulators = await startEmulators();
 if (!emulators.firestore) {
   console.log('Firestore emulator not started (it needs Java 21): the app runs without the cloud profile record.');
 }
 
-const expo = spawn(join(process.cwd(), 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', port], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', BROWSER: 'none' },
+const expo = spawn(
+  join(process.cwd(), 'node_modules', '.bin', 'expo'),
+  ['start', '--web', '--port', String(devServerPort)],
+  { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', BROWSER: 'none' } },
+);
+const proxy = await startIsolationProxy({ port, targetPort: devServerPort, host: 'localhost' }).catch(async (error) => {
+  console.error(`Cannot listen on port ${port}: ${error.message}`);
+  expo.kill('SIGINT');
+  await emulators.stop();
+  process.exit(1);
 });
 console.log(`\nQuenzo KORU: open http://localhost:${port} in Chromium (sign in with a test Google account).\n`);
 
@@ -21,6 +31,7 @@ let stopping = false;
 async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
+  proxy.close();
   if (expo.exitCode == null) expo.kill('SIGINT');
   await emulators.stop();
   process.exit(code);
