@@ -1,0 +1,45 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { strings } from '../ui/strings';
+import { chrome } from '../ui/theme';
+
+export interface DeleteSubjectDialogProps {
+  /** The subject's name as stored. */
+  name: string;
+  /** true for "Supprimer"; false for "Annuler", a tap outside and the system Back. */
+  onAnswer: (yes: boolean) => void;
+}
+
+/** Asks before a subject is deleted; shown while mounted. */
+export function DeleteSubjectDialog({ name, onAnswer }: DeleteSubjectDialogProps) {
+  return (
+    <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog} testID="delete-subject-dialog">
+      <Dialog.Title style={styles.title}>{strings.home.deleteTitle(name)}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{strings.home.deleteMessage}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => onAnswer(false)}>
+          {strings.home.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => onAnswer(true)}
+          buttonColor={chrome.danger}
+          textColor="#FFFFFF"
+          style={styles.button}
+        >
+          {strings.home.delete}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  title: { fontWeight: '600' },
+  button: { borderRadius: 12 },
+});

@@ -1,0 +1,194 @@
+import { FlashList } from '@shopify/flash-list';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
+
+import type { RootScreenProps } from '../app/navigation';
+import { DatabaseHelper } from '../data/database-helper';
+import type { Folder } from '../data/records';
+import { EmptyState } from '../ui/components/empty-state';
+import { strings } from '../ui/strings';
+import { theme } from '../ui/theme';
+import { SubjectCard } from './subject-card';
+
+const CLEAR_FADE_MS = 200;
+const OPENING_MS = 300;
+
+/** The leading button: an arrow that turns into place as the search page opens; closes the search. */
+function Leading({ onClose }: { onClose: () => void }) {
+  const [opening] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(opening, {
+      toValue: 1,
+      duration: OPENING_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [opening]);
+  const rotate = opening.interpolate({ inputRange: [0, 1], outputRange: ['-180deg', '0deg'] });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }} testID="search-leading">
+      <IconButton icon="arrow-left" iconColor="#FFFFFF" onPress={onClose} accessibilityLabel={strings.search.back} />
+    </Animated.View>
+  );
+}
+
+/** The one action: a clear button, faded in while the query is not empty and out while it is. */
+function Actions({ query, onClear }: { query: string; onClear: () => void }) {
+  const visible = query !== '';
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: CLEAR_FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity, visible]);
+  return (
+    <Animated.View style={{ opacity }} testID="search-clear">
+      <IconButton icon="close" iconColor="#FFFFFF" onPress={onClear} accessibilityLabel={strings.search.clear} />
+    </Animated.View>
+  );
+}
+
+/** Shown while the student types: a fixed prompt, whatever the query. */
+function Suggestions() {
+  return (
+    <View style={styles.suggestions} testID="search-suggestions">
+      <EmptyState icon="magnify" title={strings.search.promptTitle} message={strings.search.promptHint} />
+    </View>
+  );
+}
+
+type SearchRead = { done: false } | { done: true; folders: Folder[] };
+
+/** The subjects whose name contains the query (SQL LIKE), read anew each time the panel is shown. */
+function Results({ query, onOpen }: { query: string; onOpen: (folder: Folder) => void }) {
+  const [read, setRead] = useState<SearchRead>({ done: false });
+  useEffect(() => {
+    let current = true;
+    const settle = (folders: Folder[]) => {
+      if (current) setRead({ done: true, folders });
+    };
+    new DatabaseHelper().searchFolders(query).then(settle, () => settle([]));
+    return () => {
+      current = false;
+    };
+  }, [query]);
+
+  if (!read.done) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={theme.colors.primary} testID="search-progress" />
+      </View>
+    );
+  }
+  if (read.folders.length === 0) {
+    return (
+      <EmptyState
+        icon="magnify-close"
+        title={strings.search.noResult(query)}
+        color={theme.colors.outline}
+        testID="search-no-result"
+      />
+    );
+  }
+  return (
+    <FlashList
+      data={read.folders}
+      keyExtractor={(folder) => String(folder.id)}
+      renderItem={({ item }) => (
+        <SubjectCard title={item.name} onPress={() => onOpen(item)} testID={`search-result-${item.id}`} />
+      )}
+      contentContainerStyle={styles.listContent}
+      testID="search-results"
+    />
+  );
+}
+
+/** The parts of the subject search page, each drawn from the current query. */
+export const FolderSearchDelegate = { Leading, Actions, Suggestions, Results };
+
+type Panel = { kind: 'suggestions' } | { kind: 'results'; query: string; showing: number };
+
+/** The full-screen subject search over the home screen. */
+export function FolderSearchPage({ navigation }: RootScreenProps<'Search'>) {
+  const [query, setQuery] = useState('');
+  const [panel, setPanel] = useState<Panel>({ kind: 'suggestions' });
+  const showings = useRef(0);
+  const field = useRef<TextInput>(null);
+
+  const showSuggestions = () => setPanel({ kind: 'suggestions' });
+  const showResults = () => {
+    showings.current += 1;
+    setPanel({ kind: 'results', query, showing: showings.current });
+  };
+
+  return (
+    <View style={styles.fill} testID="search-page">
+      <Appbar.Header elevated={false} style={styles.bar}>
+        <FolderSearchDelegate.Leading onClose={() => navigation.goBack()} />
+        <TextInput
+          ref={field}
+          value={query}
+          onChangeText={(text) => {
+            setQuery(text);
+            showSuggestions();
+          }}
+          onFocus={showSuggestions}
+          onSubmitEditing={showResults}
+          returnKeyType="search"
+          autoFocus
+          autoCorrect={false}
+          placeholder={strings.search.hint}
+          placeholderTextColor="rgba(255, 255, 255, 0.7)"
+          cursorColor="#FFFFFF"
+          selectionColor="rgba(255, 255, 255, 0.5)"
+          underlineColorAndroid="transparent"
+          style={styles.field}
+          testID="search-field"
+        />
+        <FolderSearchDelegate.Actions
+          query={query}
+          onClear={() => {
+            setQuery('');
+            showSuggestions();
+            field.current?.focus();
+          }}
+        />
+      </Appbar.Header>
+      {panel.kind === 'suggestions' ? (
+        <FolderSearchDelegate.Suggestions />
+      ) : (
+        <FolderSearchDelegate.Results
+          key={panel.showing}
+          query={panel.query}
+          onOpen={(folder) => navigation.push('Folder', { folderId: folder.id ?? 0, name: folder.name })}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: theme.colors.primary, elevation: 0, shadowOpacity: 0 },
+  field: {
+    flex: 1,
+    color: '#FFFFFF',
+    fontSize: 18,
+    paddingVertical: 8,
+    borderWidth: 0,
+    // No focus ring around the field in a browser either.
+    outlineStyle: 'none' as 'solid',
+    outlineWidth: 0,
+  },
+  suggestions: { flex: 1, backgroundColor: '#F5F5F5' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingVertical: 12 },
+});

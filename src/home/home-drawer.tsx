@@ -1,0 +1,116 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppUser } from '../account/app-user';
+import { strings } from '../ui/strings';
+import { chrome, theme } from '../ui/theme';
+import { ProfilePortrait, type ProfileImageSource } from './profile-portrait';
+import { withOpacity } from './with-opacity';
+
+export interface HomeDrawerProps {
+  user: AppUser | null;
+  images: ProfileImageSource;
+  /** Changes at every re-read of the home screen, which reads the portrait anew. */
+  readKey: number;
+  onSchedule: () => void;
+  onSignOut: () => void;
+}
+
+/** The side drawer of the home screen: who is signed in, then the timetable and sign-out. */
+export function HomeDrawer({ user, images, readKey, onSchedule, onSignOut }: HomeDrawerProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      colors={[theme.colors.primary, withOpacity(theme.colors.primary, 0.8)]}
+      style={styles.fill}
+      testID="home-drawer"
+    >
+      <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
+        <ProfilePortrait
+          source={images}
+          uid={user?.uid ?? null}
+          size={100}
+          readKey={readKey}
+          background="#FFFFFF"
+          iconColor={theme.colors.primary}
+          ringColor="#FFFFFF"
+          testID="drawer-portrait"
+        />
+        <Text variant="titleLarge" style={styles.name}>
+          {user?.displayName || strings.home.defaultUserName}
+        </Text>
+        <Text variant="bodyMedium" style={styles.email}>
+          {user?.email ?? ''}
+        </Text>
+      </View>
+      <View style={[styles.panel, { paddingBottom: insets.bottom + 16 }]}>
+        {_buildDrawerItem({ icon: 'calendar-month', onTap: onSchedule, title: strings.home.drawerSchedule })}
+        <Divider style={styles.divider} />
+        {_buildDrawerItem({
+          icon: 'logout',
+          onTap: onSignOut,
+          title: strings.home.drawerSignOut,
+          color: chrome.danger,
+        })}
+      </View>
+    </LinearGradient>
+  );
+}
+
+interface DrawerItem {
+  icon: string;
+  onTap: () => void;
+  title: string;
+  /** Icon, tint, title and chevron; without it the theme's primary with grey text. */
+  color?: string;
+}
+
+/** One entry of the drawer: a rounded tile with a tinted icon, the title and a chevron. */
+export function _buildDrawerItem({ icon, onTap, title, color }: DrawerItem) {
+  const iconColor = color ?? theme.colors.primary;
+  return (
+    <Pressable
+      key={title}
+      onPress={onTap}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.item, pressed && { backgroundColor: withOpacity(iconColor, 0.08) }]}
+    >
+      <View style={[styles.itemIcon, { backgroundColor: withOpacity(iconColor, 0.1) }]}>
+        <Icon source={icon} size={24} color={iconColor} />
+      </View>
+      <Text variant="bodyLarge" style={[styles.itemTitle, { color: color ?? '#424242' }]}>
+        {title}
+      </Text>
+      <Icon source="chevron-right" size={20} color={color ?? chrome.lightGrey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 24 },
+  name: { marginTop: 16, color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  email: { marginTop: 4, color: 'rgba(255, 255, 255, 0.8)', textAlign: 'center' },
+  panel: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 16,
+    paddingHorizontal: 12,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 8,
+  },
+  itemIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  itemTitle: { flex: 1, marginLeft: 16, fontWeight: '500' },
+  divider: { marginVertical: 4, marginHorizontal: 8, backgroundColor: '#E0E0E0' },
+});

@@ -1,0 +1,274 @@
+import { FlashList } from '@shopify/flash-list';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthService } from '../account/auth-service';
+import { currentUser, signOut } from '../account/session';
+import { useRootNavigation } from '../app/navigation';
+import { DatabaseHelper } from '../data/database-helper';
+import { Folder } from '../data/records';
+import { handleFileReceiverCall, installFileReceiverHandler } from '../platform/share-intake';
+import { EmptyState } from '../ui/components/empty-state';
+import { SwipeToDeleteRow } from '../ui/components/swipe-to-delete-row';
+import { strings } from '../ui/strings';
+import { chrome, theme } from '../ui/theme';
+import { AddSubjectDialog } from './add-subject-dialog';
+import { capitalizeFirstLetter } from './capitalize';
+import { DeleteSubjectDialog } from './delete-subject-dialog';
+import { HomeDrawer } from './home-drawer';
+import type { ProfileImageSource } from './profile-portrait';
+import { SubjectCard } from './subject-card';
+import { useShown } from './use-shown';
+import { UserProfileSheet } from './user-profile-sheet';
+
+export interface HomePageProps {
+  /** Where the profile photo comes from; by default the screen makes its own account service. */
+  authService?: ProfileImageSource;
+}
+
+/** The state of the latest subject read: still running, or done (a failed read counts as empty). */
+type FolderRead = { done: false } | { done: true; folders: Folder[] };
+
+interface DeleteQuestion {
+  folder: Folder;
+  answer: (yes: boolean) => void;
+}
+
+/** The list of subjects, with the drawer, the search, the profile sheet and the add-subject dialog. */
+export function HomePage({ authService }: HomePageProps) {
+  const navigation = useRootNavigation();
+  const insets = useSafeAreaInsets();
+  const shown = useShown();
+  const [_authService] = useState<ProfileImageSource>(() => authService ?? new AuthService());
+  const _dbHelper = useRef<DatabaseHelper | null>(null);
+  const _sharedFiles = useRef<string[]>([]);
+  const [_folders, setFolders] = useState<FolderRead>({ done: false });
+  const latestRead = useRef(0);
+  const [readCount, setReadCount] = useState(0);
+  // Subjects swiped away whose deletion is still running.
+  const [gone, setGone] = useState<ReadonlySet<number>>(() => new Set());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Openings are counted; each one makes a fresh dialog or sheet. null: closed.
+  const openings = useRef(0);
+  const [addDialog, setAddDialog] = useState<number | null>(null);
+  const [profileSheet, setProfileSheet] = useState<number | null>(null);
+  const [deleteQuestion, setDeleteQuestion] = useState<DeleteQuestion | null>(null);
+  const user = currentUser();
+
+  /** Starts a subject read; the list area follows it once it is the latest one. */
+  const _startRead = () => {
+    const helper = _dbHelper.current ?? (_dbHelper.current = new DatabaseHelper());
+    const read = ++latestRead.current;
+    const settle = (folders: Folder[]) => {
+      if (shown.current && read === latestRead.current) setFolders({ done: true, folders });
+    };
+    helper.getFolders().then(settle, () => settle([]));
+    return read;
+  };
+
+  const _loadFolders = () => {
+    setFolders({ done: false });
+    setGone(new Set());
+    setReadCount(_startRead());
+  };
+
+  const onSharedFiles = useEffectEvent((paths: string[]) => {
+    _sharedFiles.current = paths;
+    navigation.push('Files', { paths: _sharedFiles.current });
+  });
+  const onOpened = useEffectEvent(() => {
+    _dbHelper.current = new DatabaseHelper();
+    // The list area starts out waiting for this first read.
+    _startRead();
+  });
+  useEffect(() => {
+    // The shared-files handler comes first, then the database gateway and the first read.
+    const uninstall = installFileReceiverHandler((call) => handleFileReceiverCall(call, onSharedFiles));
+    onOpened();
+    return uninstall;
+  }, []);
+
+  const _deleteFolder = async (id: number) => {
+    await _dbHelper.current?.deleteFolder(id).catch(() => undefined);
+    if (shown.current) _loadFolders();
+  };
+
+  const _confirmDelete = (folder: Folder) =>
+    new Promise<boolean>((resolve) => {
+      setDeleteQuestion({
+        folder,
+        answer: (yes) => {
+          setDeleteQuestion((question) => (question?.folder === folder ? null : question));
+          resolve(yes);
+        },
+      });
+    });
+
+  const _onSwipedAway = (folder: Folder) => {
+    if (folder.id == null) return;
+    const id = folder.id;
+    setGone((previous) => new Set(previous).add(id));
+    void _deleteFolder(id);
+  };
+
+  const _showAddFolderDialog = () => setAddDialog(++openings.current);
+  const closeAddDialog = (opening: number) =>
+    setAddDialog((shownOpening) => (shownOpening === opening ? null : shownOpening));
+
+  const _addFolder = async (name: string, opening: number) => {
+    const folder = new Folder({ name: capitalizeFirstLetter(name) });
+    await (_dbHelper.current ?? new DatabaseHelper()).insertFolder(folder);
+    if (!shown.current) return;
+    _loadFolders();
+    // Closes this opening of the dialog only, never a screen or another dialog.
+    closeAddDialog(opening);
+  };
+
+  const _showUserProfile = () => setProfileSheet(++openings.current);
+
+  const _signOut = async () => {
+    try {
+      await signOut();
+    } catch {
+      return;
+    }
+    if (shown.current) navigation.replace('Login');
+  };
+
+  const visibleFolders = _folders.done ? _folders.folders.filter((folder) => !gone.has(folder.id ?? -1)) : [];
+
+  const renderFolder = ({ item }: { item: Folder }) => (
+    <SwipeToDeleteRow
+      // A fresh row per subject: a recycled cell must not keep another subject's swipe.
+      key={String(item.id)}
+      testID={`folder-row-${item.id}`}
+      deleteLabel={strings.home.delete}
+      confirmDismiss={() => _confirmDelete(item)}
+      onDismissed={() => _onSwipedAway(item)}
+      style={styles.swipeBackground}
+    >
+      <SubjectCard
+        title={capitalizeFirstLetter(item.name)}
+        onPress={() => navigation.push('Folder', { folderId: item.id ?? 0, name: item.name })}
+        testID={`folder-card-${item.id}`}
+      />
+    </SwipeToDeleteRow>
+  );
+
+  let listArea: React.ReactNode;
+  if (!_folders.done) {
+    listArea = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={theme.colors.primary} testID="home-progress" />
+      </View>
+    );
+  } else if (_folders.folders.length > 0) {
+    listArea = (
+      <FlashList
+        data={visibleFolders}
+        keyExtractor={(folder) => String(folder.id)}
+        renderItem={renderFolder}
+        contentContainerStyle={styles.listContent}
+        testID="home-list"
+      />
+    );
+  } else {
+    listArea = (
+      <EmptyState icon="folder-outline" title={strings.home.emptyTitle} message={strings.home.emptyHint} testID="home-empty" />
+    );
+  }
+
+  return (
+    <View style={styles.fill} testID="home-page">
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        drawerStyle={styles.drawer}
+        renderDrawerContent={() => (
+          <HomeDrawer
+            user={user}
+            images={_authService}
+            readKey={readCount}
+            onSchedule={() => navigation.push('Schedule')}
+            onSignOut={() => void _signOut()}
+          />
+        )}
+      >
+        <View style={styles.fill}>
+          <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
+            <Appbar.Action
+              icon="menu"
+              color={chrome.appBar.foreground}
+              onPress={() => setDrawerOpen(true)}
+              accessibilityLabel={strings.home.openDrawer}
+              accessibilityState={{ expanded: drawerOpen }}
+            />
+            <Appbar.Content title={strings.home.title} titleStyle={chrome.appBar.titleStyle} />
+            <Appbar.Action
+              icon="magnify"
+              color={chrome.appBar.foreground}
+              onPress={() => navigation.push('Search')}
+              accessibilityLabel={strings.home.search}
+            />
+            <Appbar.Action
+              icon="account-circle"
+              color={chrome.appBar.foreground}
+              onPress={_showUserProfile}
+              accessibilityLabel={strings.home.account}
+            />
+          </Appbar.Header>
+          <LinearGradient colors={['#E8F1FD', '#FFFFFF']} style={styles.fill}>
+            {listArea}
+          </LinearGradient>
+          <FAB
+            icon="plus"
+            label={strings.home.newSubject}
+            onPress={_showAddFolderDialog}
+            color={chrome.fab.color}
+            style={[styles.fab, { bottom: 16 + insets.bottom }]}
+            testID="add-subject-button"
+          />
+        </View>
+      </Drawer>
+      {addDialog != null ? (
+        <AddSubjectDialog
+          key={addDialog}
+          onCancel={() => closeAddDialog(addDialog)}
+          onAdd={(name) => _addFolder(name, addDialog)}
+        />
+      ) : null}
+      {deleteQuestion != null ? (
+        <DeleteSubjectDialog name={deleteQuestion.folder.name} onAnswer={deleteQuestion.answer} />
+      ) : null}
+      {profileSheet != null ? (
+        <UserProfileSheet key={profileSheet} user={user} images={_authService} onDismiss={() => setProfileSheet(null)} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  drawer: { width: 304, backgroundColor: 'transparent' },
+  appBar: {
+    backgroundColor: chrome.appBar.backgroundColor,
+    borderBottomLeftRadius: chrome.appBar.borderBottomLeftRadius,
+    borderBottomRightRadius: chrome.appBar.borderBottomRightRadius,
+    elevation: chrome.appBar.elevation,
+  },
+  listContent: { paddingTop: 12, paddingBottom: 96 },
+  swipeBackground: { marginHorizontal: 16, marginVertical: 6, borderRadius: chrome.card.borderRadius },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    backgroundColor: chrome.fab.backgroundColor,
+    borderRadius: chrome.fab.borderRadius,
+    elevation: chrome.fab.elevation,
+  },
+});

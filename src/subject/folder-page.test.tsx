@@ -1,0 +1,61 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { setupTestDatabase } from '../../test/database';
+import { eventually, renderHomeStack } from '../home/home-test-stack';
+
+jest.mock('../platform/share-intake', () => jest.requireActual('../platform/share-intake/fake'));
+jest.mock('../account/session', () => ({ currentUser: () => null, signOut: jest.fn() }));
+
+setupTestDatabase();
+
+const tab = (name: string) => screen.getByTestId(`folder-tab-${name}`);
+const content = (label: string) => screen.queryByTestId(`tab-content-${label}`, { includeHiddenElements: true });
+
+function openFolder(name = 'maths', folderId = 7) {
+  const stack = renderHomeStack();
+  act(() => stack.navigation.navigate('Folder', { folderId, name }));
+  return stack;
+}
+
+describe('FolderPage', () => {
+  it('shows the subject name as stored and the four tabs in order', async () => {
+    openFolder('maths');
+    const page = await screen.findByTestId('folder-page');
+    expect(within(page).getByText('maths')).toBeOnTheScreen();
+    const labels = screen.getAllByRole('tab').map((element) => within(element).getAllByText(/\w+/)[0].props.children);
+    expect(labels).toEqual(['Cours', 'TD', 'Examens', 'Scanner']);
+  });
+
+  it('opens on "Cours" and makes the other tabs only when they are first shown', async () => {
+    openFolder();
+    await screen.findByTestId('folder-page');
+    expect(tab('cours')).toBeSelected();
+    expect(content('Cours')).toBeOnTheScreen();
+    expect(content('TD')).toBeNull();
+    expect(content('Scanner')).toBeNull();
+  });
+
+  it('changes tab on a tap and keeps the tabs already made', async () => {
+    openFolder();
+    await screen.findByTestId('folder-page');
+    fireEvent.press(tab('td'));
+    await eventually(() => expect(tab('td')).toBeSelected());
+    expect(tab('cours')).not.toBeSelected();
+    expect(content('TD')).toBeOnTheScreen();
+    expect(content('Cours')).toBeOnTheScreen();
+  });
+
+  it('starts again on "Cours" with fresh tabs when the subject is opened again', async () => {
+    const stack = openFolder();
+    await screen.findByTestId('folder-page');
+    fireEvent.press(tab('scanner'));
+    await eventually(() => expect(tab('scanner')).toBeSelected());
+    fireEvent.press(within(screen.getByTestId('folder-page')).getByLabelText('Back'));
+    await eventually(() => expect(screen.queryByTestId('folder-page')).toBeNull());
+
+    act(() => stack.navigation.navigate('Folder', { folderId: 7, name: 'maths' }));
+    await screen.findByTestId('folder-page');
+    expect(tab('cours')).toBeSelected();
+    expect(content('Scanner')).toBeNull();
+  });
+});
