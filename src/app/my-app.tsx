@@ -82,7 +82,7 @@ export function MyApp({ firstLaunch, authService }: MyAppProps) {
     () => <EntryGate firstLaunch={firstLaunch} authService={authService} />,
     [firstLaunch, authService],
   );
-  const linking = React.useMemo(makeLinking, []);
+  const linking = React.useMemo(() => makeLinking(), []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

@@ -1,6 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { wrapExpoDatabase } from './expo-sqlite-connection';
+import { retryWhileLocked } from './retry-open';
 import type { SqlDriver } from './sql-driver';
 
 /**
@@ -13,7 +14,7 @@ export const expoSqliteDriver: SqlDriver = {
   },
   async open(path) {
     const name = path.slice(path.lastIndexOf('/') + 1);
-    const db = await openDatabaseAsync(name);
+    const db = await retryWhileLocked(() => openDatabaseAsync(name));
     return wrapExpoDatabase(db, path);
   },
 };
