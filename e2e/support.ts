@@ -42,11 +42,14 @@ export interface AppSession {
   logs: string[];
 }
 
-/** A fresh browser profile (empty storage) on the app, optionally with a fixed clock. */
+/**
+ * A fresh browser profile (empty storage) on the app. `clock` sets the page's clock to that time
+ * before the first load; it then runs on (a frozen clock would stop the animations).
+ */
 export async function openApp(browser: Browser, options: { clock?: Date } = {}): Promise<AppSession> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
+  if (options.clock) await context.clock.install({ time: options.clock });
   const page = await context.newPage();
-  if (options.clock) await page.clock.setFixedTime(options.clock);
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));

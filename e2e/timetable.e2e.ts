@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { BASE_URL, launchBrowser, signInWith } from './support';
+import { launchBrowser, openApp, signInWith } from './support';
 
 let browser: Browser;
 
@@ -15,23 +15,6 @@ afterAll(async () => {
 // A Wednesday morning: the week shown runs from Monday 14 to Saturday 19 December 2026.
 const WEDNESDAY = new Date(2026, 11, 16, 9, 0, 0);
 const MINUTE = 60_000;
-
-/**
- * A fresh profile like openApp's, on a clock that starts at `time` and then runs. A frozen
- * Date.now (openApp's fixed clock) would stop the app's animations, which measure elapsed time
- * with it. The clock is in place before the first load: a reload during start-up can find the
- * database still held by the page being replaced.
- */
-async function openAppAt(time: Date) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
-  await context.clock.install({ time });
-  const page = await context.newPage();
-  const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
-  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
-  await page.goto(BASE_URL);
-  return { context, page, logs };
-}
 
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
@@ -98,7 +81,7 @@ function scrollLeftOf(page: Page, testID: string): Promise<number> {
 }
 
 test('timetable: add, edit, shared sideways scroll, delete, clear, and what a reload keeps', async () => {
-  const { page, context, logs } = await openAppAt(WEDNESDAY);
+  const { page, context, logs } = await openApp(browser, { clock: WEDNESDAY });
   await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
   await signInWith(page, 'lucas.bernard@example.com');
   await page.getByText('Commencer').click();
