@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support';
+import { launchBrowser, openApp, readWebDatabase } from './support';
 
 let browser: Browser;
 
@@ -18,7 +18,14 @@ test('the web build opens on the login screen of a signed-out student', async ()
   expect(await page.title()).toBe('Quenzo KORU');
   expect(await page.getAttribute('html', 'lang')).toBe('fr');
   expect(await page.getByText('Quenzo KORU').first().isVisible()).toBe(true);
-  // The database is created with its tables at start-up, without errors.
+  // Start-up creates the database file with its five tables at schema version 2.
+  let database = await readWebDatabase(page, 'folders_documents.db');
+  for (let i = 0; i < 50 && database == null; i += 1) {
+    await page.waitForTimeout(100);
+    database = await readWebDatabase(page, 'folders_documents.db');
+  }
+  expect(database?.userVersion).toBe(2);
+  expect(database?.tables.sort()).toEqual(['documents', 'folders', 'notes', 'photos', 'schedule', 'sqlite_sequence']);
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   await context.close();
 });

@@ -67,3 +67,40 @@ export async function signInWith(page: Page, email: string): Promise<void> {
 export async function clearEmulatorAccounts(): Promise<void> {
   await fetch(`${AUTH_EMULATOR}/emulator/v1/projects/demo-koru/accounts`, { method: 'DELETE' });
 }
+
+export interface WebDatabase {
+  userVersion: number;
+  tables: string[];
+}
+
+/**
+ * Reads the SQLite file that the web build keeps in the browser's private file system
+ * (expo-sqlite's pool of access handles: a 4 KiB header naming the file, then the database).
+ * Gives the schema version and the names of the tables, or null while the file does not exist.
+ */
+export async function readWebDatabase(page: Page, fileName: string): Promise<WebDatabase | null> {
+  return page.evaluate(async (name) => {
+    const HEADER = 4096;
+    const root = await navigator.storage.getDirectory();
+    let pool: FileSystemDirectoryHandle;
+    try {
+      pool = await root.getDirectoryHandle('expo-sqlite');
+    } catch {
+      return null;
+    }
+    // The directory handle is async-iterable in Chromium; the DOM typings lag behind.
+    const entries = (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const handle of entries) {
+      if (handle.kind !== 'file') continue;
+      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      const path = new TextDecoder().decode(bytes.slice(0, 512)).replace(/\0[\s\S]*$/, '');
+      if (path !== `/${name}` || bytes.length <= HEADER) continue;
+      const db = bytes.slice(HEADER);
+      const view = new DataView(db.buffer);
+      const text = new TextDecoder('latin1').decode(db);
+      const tables = [...text.matchAll(/CREATE TABLE (\w+)/g)].map((m) => m[1]);
+      return { userVersion: view.getUint32(60), tables: [...new Set(tables)] };
+    }
+    return null;
+  }, fileName);
+}
