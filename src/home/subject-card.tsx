@@ -21,7 +21,7 @@ export interface SubjectCardProps {
 export function SubjectCard({ title, onPress, testID }: SubjectCardProps) {
   const press = useRowPress(onPress);
   return (
-    <Surface elevation={1} style={styles.card}>
+    <Surface elevation={chrome.card.elevation} style={styles.card}>
       <Pressable
         onPress={press}
         accessibilityRole="button"
@@ -47,9 +47,17 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     borderRadius: chrome.card.borderRadius,
     backgroundColor: '#FFFFFF',
+    shadowColor: chrome.card.shadowColor,
+  },
+  // The ripple is clipped by the row, so that the card itself keeps its shadow.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: chrome.card.borderRadius,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   iconBox: {
     width: 44,
     height: 44,
