@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DATABASE_NAME, DATABASE_VERSION, DatabaseHelper } from '../src/data/database-helper';
+import { CREATE_STATEMENTS, DATABASE_NAME, DATABASE_VERSION, DatabaseHelper } from '../src/data/database-helper';
 import { setSqlDriver } from '../src/data/driver-registry';
 import { formatLocalDateTime } from '../src/data/schedule-event';
 import { createNodeSqliteDriver, type NodeSqliteDriver } from '../test/node-sqlite-driver';
@@ -30,19 +30,6 @@ const SUBJECT_NAMES = [
   'Biologie cellulaire',
   'Philosophie',
   'Droit civil',
-];
-
-// The raw schema, for the reference opening of a new file.
-const RAW_SCHEMA = [
-  'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
-  'CREATE TABLE documents(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER, path TEXT, type TEXT, ' +
-    'FOREIGN KEY (folderId) REFERENCES folders (id))',
-  'CREATE TABLE notes(id INTEGER PRIMARY KEY, folderId INTEGER, title TEXT NOT NULL, content TEXT, ' +
-    'FOREIGN KEY (folderId) REFERENCES folders (id))',
-  'CREATE TABLE photos(id INTEGER PRIMARY KEY, path TEXT,folderId INTEGER,FOREIGN KEY (folderId) REFERENCES folders (id))',
-  'CREATE TABLE schedule(id TEXT PRIMARY KEY, title TEXT NOT NULL, description TEXT, startTime TEXT NOT NULL, ' +
-    'endTime TEXT NOT NULL, location TEXT NOT NULL, color TEXT NOT NULL, isRecurring INTEGER DEFAULT 0, ' +
-    'recurringPattern TEXT)',
 ];
 
 interface RawScheduleRow {
@@ -232,7 +219,7 @@ describe('local store at scale', () => {
         handle.pragma('user_version', { simple: true });
         const db = handle;
         db.transaction(() => {
-          for (const statement of RAW_SCHEMA) db.exec(statement);
+          for (const statement of CREATE_STATEMENTS) db.exec(statement);
           db.pragma(`user_version = ${DATABASE_VERSION}`);
         })();
       },

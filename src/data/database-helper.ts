@@ -7,7 +7,8 @@ import { joinPath, type SqlConnection, type SqlRow, type SqlValue } from './sql-
 export const DATABASE_NAME = 'folders_documents.db';
 export const DATABASE_VERSION = 2;
 
-const CREATE_STATEMENTS = [
+/** The five tables, in the order they are created. */
+export const CREATE_STATEMENTS = [
   'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
   'CREATE TABLE documents(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER, path TEXT, type TEXT, ' +
     'FOREIGN KEY (folderId) REFERENCES folders (id))',
