@@ -1,12 +1,11 @@
 import type { Browser } from 'playwright-core';
 
-import { BASE_URL, clearEmulatorAccounts, launchBrowser, openApp, signInWith } from './support';
+import { BASE_URL, launchBrowser, openApp, signInWith } from './support';
 
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await clearEmulatorAccounts();
 });
 
 afterAll(async () => {

@@ -4,7 +4,6 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8090';
-const AUTH_EMULATOR = 'http://127.0.0.1:9099';
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -64,9 +63,6 @@ export async function signInWith(page: Page, email: string): Promise<void> {
   await page.getByTestId(`account-${email}`).click();
 }
 
-export async function clearEmulatorAccounts(): Promise<void> {
-  await fetch(`${AUTH_EMULATOR}/emulator/v1/projects/demo-koru/accounts`, { method: 'DELETE' });
-}
 
 export interface WebDatabase {
   userVersion: number;

@@ -1,0 +1,225 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, signInWith } from './support';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const homeList = (page: Page) => page.getByTestId('home-list');
+const homeCards = (page: Page) => homeList(page).locator('[data-testid^="folder-card-"]');
+
+/** The card's row test id, e.g. `folder-row-3`, from the card that shows `title`. */
+async function rowOf(page: Page, title: string): Promise<Locator> {
+  const card = homeCards(page).filter({ has: page.getByText(title, { exact: true }) });
+  await card.waitFor();
+  const testID = (await card.getAttribute('data-testid')) ?? '';
+  expect(testID).toMatch(/^folder-card-[0-9]+$/);
+  return page.getByTestId(testID.replace('folder-card-', 'folder-row-'));
+}
+
+/** The titles shown by these cards, in order (without the icon glyphs around them). */
+function titlesOf(cards: Locator): Promise<string[]> {
+  return cards.evaluateAll((elements) =>
+    elements.map((card) => (card.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim()),
+  );
+}
+
+const homeTitles = (page: Page) => titlesOf(homeCards(page));
+
+async function addSubject(page: Page, typed: string): Promise<void> {
+  await page.getByTestId('add-subject-button').click();
+  const dialog = page.getByTestId('add-subject-dialog');
+  await dialog.getByText('Nouvelle matière').waitFor();
+  const field = dialog.getByTestId('add-subject-name');
+  await field.waitFor();
+  // The field has the focus as soon as the dialog shows.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'add-subject-name');
+  await page.keyboard.type(typed);
+  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The card's left edge on screen, in CSS pixels. */
+const cardLeft = (card: Locator) => card.evaluate((element) => element.getBoundingClientRect().left);
+
+/** Waits until the card is back at `left` (a swipe that was declined slides it back). */
+async function waitForCardAt(page: Page, testID: string, left: number): Promise<void> {
+  await page.waitForFunction(
+    // Plain property reads: the test's own compiled helpers do not exist in the page.
+    (target) => {
+      const card = document.querySelector(`[data-testid="${target.testID}"]`);
+      return card != null && Math.abs(card.getBoundingClientRect().left - target.left) < 1;
+    },
+    { testID, left },
+  );
+}
+
+/** A mouse drag across the row: from 85 % of its width, `fraction` of its width to the left (negative: right). */
+async function swipe(page: Page, row: Locator, fraction: number): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const startX = fraction > 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  await page.mouse.move(startX - box.width * fraction, y, { steps: 20 });
+  await page.mouse.up();
+}
+
+test('subjects home: add, search, open, swipe to delete, drawer, sign-out', async () => {
+  const { page, context, logs } = await openApp(browser);
+  await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
+  await signInWith(page, 'ines.dubois@example.com');
+  await page.getByText('Commencer').click();
+  await page.getByText('Mes Matières').waitFor();
+
+  // A new student has no subject yet.
+  const empty = page.getByTestId('home-empty');
+  await empty.getByText('Aucune matière trouvée').waitFor();
+  await empty.getByText('Appuyez sur + pour ajouter une matière').waitFor();
+
+  // The name is checked only on "Ajouter"; "Annuler" stores nothing.
+  await page.getByTestId('add-subject-button').click();
+  const dialog = page.getByTestId('add-subject-dialog');
+  await dialog.getByText('Le nom sera automatiquement mis en majuscule').waitFor();
+  expect(await dialog.getByText('Veuillez entrer un nom de matière').isVisible()).toBe(false);
+  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await dialog.getByText('Veuillez entrer un nom de matière').waitFor({ state: 'visible' });
+  await dialog.getByRole('button', { name: 'Annuler', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await empty.waitFor();
+
+  // Two subjects; the first letter is put in upper case.
+  await addSubject(page, 'maths');
+  await homeList(page).getByText('Maths', { exact: true }).waitFor();
+  await addSubject(page, 'Mathématiques');
+  await homeList(page).getByText('Mathématiques', { exact: true }).waitFor();
+  expect(await homeTitles(page)).toEqual(['Maths', 'Mathématiques']);
+
+  // The search: a prompt while typing, the results once the keyboard's search key is pressed.
+  await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+  const search = page.getByTestId('search-page');
+  const field = search.getByTestId('search-field');
+  await field.waitFor();
+  await search.getByText('Rechercher une matière').waitFor();
+  await field.pressSequentially('math');
+  await search.getByText('Commencez à taper pour rechercher').waitFor();
+  await field.press('Enter');
+  const results = search.getByTestId('search-results');
+  await results.getByText('Maths', { exact: true }).waitFor();
+  await results.getByText('Mathématiques', { exact: true }).waitFor();
+  const resultTitles = async () => (await titlesOf(results.locator('[data-testid^="search-result-"]'))).sort();
+  expect(await resultTitles()).toEqual(['Maths', 'Mathématiques']);
+
+  // A result opens its subject page: title as stored, four tabs, "Cours" selected.
+  const openResult = async () => {
+    await results.getByText('Mathématiques', { exact: true }).click();
+    const folder = page.getByTestId('folder-page');
+    await folder.getByText('Mathématiques', { exact: true }).waitFor();
+    for (const tab of ['Cours', 'TD', 'Examens', 'Scanner']) {
+      await folder.getByRole('tab', { name: tab, exact: true }).waitFor();
+    }
+    expect(await folder.getByRole('tab', { selected: true }).innerText()).toContain('Cours');
+    return folder;
+  };
+
+  // Back, by the page's own button and by the browser, returns to the same results.
+  const backAtResults = async (folder: Locator) => {
+    await folder.waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toBe('math');
+    expect(await resultTitles()).toEqual(['Maths', 'Mathématiques']);
+  };
+  let folder = await openResult();
+  await folder.getByRole('button', { name: 'Back' }).click();
+  await backAtResults(folder);
+  folder = await openResult();
+  await page.goBack();
+  await backAtResults(folder);
+
+  // Closing the search returns home, with both subjects.
+  await search.getByRole('button', { name: 'Retour' }).click();
+  await search.waitFor({ state: 'detached' });
+  await homeList(page).getByText('Maths', { exact: true }).waitFor();
+  expect(await homeTitles(page)).toEqual(['Maths', 'Mathématiques']);
+
+  // A right-to-left swipe asks first; "Annuler" puts the card back.
+  const row = await rowOf(page, 'Maths');
+  const rowID = (await row.getAttribute('data-testid'))!;
+  const cardID = rowID.replace('folder-row-', 'folder-card-');
+  const card = page.getByTestId(cardID);
+  const restingLeft = await cardLeft(card);
+
+  // A left-to-right drag does nothing.
+  await swipe(page, row, -0.7);
+  await waitForCardAt(page, cardID, restingLeft);
+  expect(await page.getByTestId('delete-subject-dialog').count()).toBe(0);
+  expect(await page.getByTestId('folder-page').count()).toBe(0);
+
+  await swipe(page, row, 0.7);
+  const question = page.getByTestId('delete-subject-dialog');
+  await question.getByText('Supprimer Maths ?').waitFor();
+  await question.getByText('Cette action est irréversible.').waitFor();
+  expect(await cardLeft(card)).toBeLessThan(restingLeft - 100);
+  await question.getByRole('button', { name: 'Annuler', exact: true }).click();
+  await question.waitFor({ state: 'detached' });
+  await waitForCardAt(page, cardID, restingLeft);
+  expect(await homeTitles(page)).toEqual(['Maths', 'Mathématiques']);
+
+  // Again, and "Supprimer": that subject goes, the other stays.
+  await swipe(page, row, 0.7);
+  await question.getByText('Supprimer Maths ?').waitFor();
+  await question.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await question.waitFor({ state: 'detached' });
+  await card.waitFor({ state: 'detached' });
+  await homeList(page).getByText('Mathématiques', { exact: true }).waitFor();
+  expect(await homeTitles(page)).toEqual(['Mathématiques']);
+  // A fresh read of the store agrees: only "Mathématiques" matches "math" now.
+  await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+  await field.pressSequentially('math');
+  await field.press('Enter');
+  await results.getByText('Mathématiques', { exact: true }).waitFor();
+  expect(await resultTitles()).toEqual(['Mathématiques']);
+  await search.getByRole('button', { name: 'Retour' }).click();
+  await search.waitFor({ state: 'detached' });
+
+  // The drawer: to the timetable and back, and the drawer is still open.
+  const menu = page.getByRole('button', { name: 'Ouvrir le menu' });
+  const drawer = page.getByTestId('home-drawer');
+  const drawerLeft = () => drawer.evaluate((panel) => panel.getBoundingClientRect().left);
+  const drawerIsOpen = () =>
+    page.waitForFunction(() => {
+      const panel = document.querySelector('[data-testid="home-drawer"]');
+      return panel != null && Math.abs(panel.getBoundingClientRect().left) < 1;
+    });
+  // Closed, the drawer waits off screen to the left.
+  expect(await drawerLeft()).toBeLessThan(-200);
+  await menu.click();
+  await drawerIsOpen();
+  await drawer.getByText('ines.dubois@example.com').waitFor();
+  await drawer.getByText('Emploi du temps').click();
+  const schedule = page.getByTestId('cell-5-12');
+  await schedule.waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await schedule.waitFor({ state: 'detached' });
+  await drawerIsOpen();
+
+  // Sign-out: the login screen, and Back does not lead home again.
+  await drawer.getByText('Déconnexion').click();
+  await page.getByText('Connexion avec Google').waitFor();
+  await page.getByTestId('home-page').waitFor({ state: 'detached' });
+  // Back leaves the app (the login screen took the home screen's place in the history).
+  await page.goBack().catch(() => undefined);
+  await page.waitForLoadState();
+  expect(page.url()).not.toContain('/matieres');
+  expect(await page.getByTestId('home-page').count()).toBe(0);
+  expect(await page.getByText('Mes Matières').count()).toBe(0);
+
+  expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  await context.close();
+});
