@@ -116,6 +116,13 @@ test('subjects home: add, search, open, swipe to delete, drawer, sign-out', asyn
   await results.getByText('Mathématiques', { exact: true }).waitFor();
   const resultTitles = async () => (await titlesOf(results.locator('[data-testid^="search-result-"]'))).sort();
   expect(await resultTitles()).toEqual(['Maths', 'Mathématiques']);
+  // Going back into the field brings the prompt back until the next press of the search key.
+  await field.click();
+  await search.getByText('Commencez à taper pour rechercher').waitFor();
+  expect(await results.count()).toBe(0);
+  await field.press('Enter');
+  await results.getByText('Mathématiques', { exact: true }).waitFor();
+  expect(await resultTitles()).toEqual(['Maths', 'Mathématiques']);
 
   // A result opens its subject page: title as stored, four tabs, "Cours" selected.
   const openResult = async () => {
@@ -136,6 +143,24 @@ test('subjects home: add, search, open, swipe to delete, drawer, sign-out', asyn
     expect(await resultTitles()).toEqual(['Maths', 'Mathématiques']);
   };
   let folder = await openResult();
+  // A sideways swipe across the body does not change the tab: the content stays where it is.
+  const body = (await folder.boundingBox())!;
+  const probe = { x: body.x + body.width / 2, y: body.y + body.height * 0.6 };
+  const underProbe = () =>
+    page.evaluate((point) => {
+      const element = document.elementFromPoint(point.x, point.y);
+      const box = element?.getBoundingClientRect();
+      return box == null ? null : { tag: element!.tagName, left: box.left, width: box.width };
+    }, probe);
+  const resting = await underProbe();
+  await page.mouse.move(body.x + body.width * 0.9, probe.y);
+  await page.mouse.down();
+  await page.mouse.move(body.x + body.width * 0.1, probe.y, { steps: 20 });
+  expect(await underProbe()).toEqual(resting);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  expect(await underProbe()).toEqual(resting);
+  expect(await folder.getByRole('tab', { selected: true }).innerText()).toContain('Cours');
   await folder.getByRole('button', { name: 'Back' }).click();
   await backAtResults(folder);
   folder = await openResult();

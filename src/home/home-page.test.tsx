@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { setupTestDatabase } from '../../test/database';
 import type { AppUser } from '../account/app-user';
@@ -53,6 +55,14 @@ function recordStatements(): string[] {
   };
   return statements;
 }
+
+/** A drag on the profile sheet, `distance` points down. */
+const dragProfileSheet = (distance: number) =>
+  fireGestureHandler<PanGesture>(getByGestureTestId('profile-sheet-drag'), [
+    { state: State.BEGAN, translationY: 0 },
+    { state: State.ACTIVE, translationY: distance / 2 },
+    { state: State.END, translationY: distance },
+  ]);
 
 const folderReads = (statements: string[]) => statements.filter((sql) => sql === 'SELECT * FROM folders').length;
 
@@ -293,18 +303,28 @@ describe('HomePage add-subject dialog', () => {
     expect(new Set(ids.map((row) => row.id)).size).toBe(2);
   });
 
-  it('starts again with an empty field and no message after "Annuler"', async () => {
+  it.each<[string, (pressBack: () => boolean) => void]>([
+    ['"Annuler"', () => fireEvent.press(within(screen.getByTestId('add-subject-dialog')).getByText('Annuler'))],
+    ['a tap outside the dialog', () => fireEvent.press(screen.getByTestId('add-subject-dialog-backdrop'))],
+    ['the system Back', (pressBack) => expect(pressBack()).toBe(true)],
+  ])('stores nothing after %s, and starts again with an empty field and no message', async (_how, close) => {
+    const back = watchBackButton();
     await openedHome();
     openDialog();
     pressAdd();
     typeName('physique');
-    fireEvent.press(within(screen.getByTestId('add-subject-dialog')).getByText('Annuler'));
+    const statements = recordStatements();
+    act(() => close(back.pressBack));
     await eventually(() => expect(screen.queryByTestId('add-subject-dialog')).toBeNull());
+    expect(screen.getByTestId('home-page')).toBeOnTheScreen();
 
     openDialog();
     expect(screen.getByTestId('add-subject-name').props.value).toBe('');
     expect(screen.queryByText('Veuillez entrer un nom de matière')).toBeNull();
+    await act(async () => undefined);
+    expect(statements).toEqual([]);
     expect(storedNames()).toEqual([]);
+    back.restore();
   });
 
   it('stays open with no message and no re-read when the insert fails', async () => {
@@ -384,6 +404,57 @@ describe('HomePage drawer and account', () => {
     fireEvent.press(screen.getByLabelText('Compte'));
     await screen.findByTestId('profile-sheet');
     await eventually(() => expect(read.mock.calls.length).toBe(before + 2));
+  });
+
+  it.each<[string, (pressBack: () => boolean) => void]>([
+    ['a tap outside it', () => fireEvent.press(screen.getByTestId('profile-sheet-backdrop'))],
+    ['the system Back', (pressBack) => expect(pressBack()).toBe(true)],
+    ['a drag down', () => dragProfileSheet(120)],
+  ])('closes the profile sheet on %s', async (_how, close) => {
+    const back = watchBackButton();
+    renderHomeStack('Home', records());
+    await screen.findByText('Aucune matière trouvée');
+    fireEvent.press(screen.getByLabelText('Compte'));
+    await screen.findByTestId('profile-sheet');
+    act(() => close(back.pressBack));
+    await eventually(() => expect(screen.queryByTestId('profile-sheet')).toBeNull());
+    expect(screen.getByTestId('home-page')).toBeOnTheScreen();
+    back.restore();
+  });
+
+  it('keeps the profile sheet open after a short drag', async () => {
+    renderHomeStack('Home', records());
+    await screen.findByText('Aucune matière trouvée');
+    fireEvent.press(screen.getByLabelText('Compte'));
+    await screen.findByTestId('profile-sheet');
+    act(() => dragProfileSheet(30));
+    await act(async () => undefined);
+    expect(screen.getByTestId('profile-sheet')).toBeOnTheScreen();
+  });
+
+  it('reads the portrait anew at every re-read of the list: after an add and after a delete', async () => {
+    const store = records();
+    const read = jest.spyOn(store, 'read');
+    renderHomeStack('Home', store);
+    await screen.findByText('Aucune matière trouvée');
+    const drawer = screen.getByTestId('home-drawer');
+    await within(drawer).findByTestId('drawer-portrait-image');
+    expect(read).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('add-subject-button'));
+    fireEvent.changeText(screen.getByTestId('add-subject-name'), 'chimie');
+    fireEvent.press(within(screen.getByTestId('add-subject-dialog')).getByText('Ajouter'));
+    await eventually(() => expect(cardTitles()).toEqual(['Chimie']));
+    await eventually(() => expect(read).toHaveBeenCalledTimes(2));
+
+    const [{ id }] = db.raw().prepare('SELECT id FROM folders').all() as { id: number }[];
+    fireEvent.press(screen.getByTestId(`folder-row-${id}-delete`));
+    fireEvent.press(within(await screen.findByTestId('delete-subject-dialog')).getByText('Supprimer'));
+    await screen.findByText('Aucune matière trouvée');
+    await eventually(() => expect(read).toHaveBeenCalledTimes(3));
+    expect((await within(drawer).findByTestId('drawer-portrait-image')).props.source).toEqual({
+      uri: 'https://example.org/ada.png',
+    });
   });
 
   it('opens the timetable over the home screen and finds the drawer still open on return', async () => {

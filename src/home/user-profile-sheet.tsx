@@ -29,7 +29,8 @@ export function UserProfileSheet({ user, images, onDismiss }: UserProfileSheetPr
     .activeOffsetY(10)
     .onEnd((event) => {
       if (event.translationY > CLOSE_DRAG) onDismiss();
-    });
+    })
+    .withTestId('profile-sheet-drag');
   return (
     <Modal
       visible

@@ -30,7 +30,7 @@ export const FOLDER_TABS: readonly FolderTab[] = [
   {
     name: 'examen',
     label: strings.subject.tabExamens,
-    icon: 'help-circle',
+    icon: 'help-box-multiple',
     render: (folderId) => <TabPlaceholder label={strings.subject.tabExamens} folderId={folderId} />,
   },
   {

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { strings } from '../ui/strings';
 import { chrome } from '../ui/theme';
@@ -32,28 +32,26 @@ function useGuarded(action: () => Promise<void>): () => Promise<void> {
 export function DeleteConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps) {
   const confirm = useGuarded(onConfirm);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="delete-dialog">
-        <View style={styles.titleRow}>
-          <View style={styles.warningIcon}>
-            <MaterialCommunityIcons name="alert" size={24} color={chrome.danger} />
-          </View>
-          <Text style={styles.title}>{t.deleteTitle}</Text>
+    <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="delete-dialog">
+      <View style={styles.titleRow}>
+        <View style={styles.warningIcon}>
+          <MaterialCommunityIcons name="alert" size={24} color={chrome.danger} />
         </View>
-        <Dialog.Content>
-          <Text style={styles.message}>{t.deleteQuestion}</Text>
-          <Text style={styles.message}>{t.deleteWarning}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onDismiss}>
-            {t.cancel}
-          </Button>
-          <Button mode="contained" buttonColor={chrome.danger} textColor="#FFFFFF" icon="delete" onPress={confirm}>
-            {t.delete}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        <Text style={styles.title}>{t.deleteTitle}</Text>
+      </View>
+      <Dialog.Content>
+        <Text style={styles.message}>{t.deleteQuestion}</Text>
+        <Text style={styles.message}>{t.deleteWarning}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={onDismiss}>
+          {t.cancel}
+        </Button>
+        <Button mode="contained" buttonColor={chrome.danger} textColor="#FFFFFF" icon="delete" onPress={confirm}>
+          {t.delete}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
@@ -61,22 +59,20 @@ export function DeleteConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps
 export function ClearConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps) {
   const confirm = useGuarded(onConfirm);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} testID="clear-dialog">
-        <Dialog.Title>{t.clearTitle}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{t.clearQuestion}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onDismiss}>
-            {t.cancel}
-          </Button>
-          <Button mode="text" textColor={chrome.danger} onPress={confirm}>
-            {t.clear}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible onDismiss={onDismiss} testID="clear-dialog">
+      <Dialog.Title>{t.clearTitle}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{t.clearQuestion}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={onDismiss}>
+          {t.cancel}
+        </Button>
+        <Button mode="text" textColor={chrome.danger} onPress={confirm}>
+          {t.clear}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 

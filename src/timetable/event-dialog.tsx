@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
@@ -89,54 +89,50 @@ export function EventDialog({ mode, initial, onSave, onDismiss }: EventDialogPro
 
   if (mode === 'add') {
     return (
-      <Portal>
-        <Dialog visible onDismiss={onDismiss} style={styles.addDialog} testID="add-dialog">
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.addContent}>
-              <View style={styles.header}>
-                <View style={styles.headerIcon}>
-                  <MaterialCommunityIcons name="plus" size={24} color={theme.colors.primary} />
-                </View>
-                <View style={styles.headerTexts}>
-                  <Text style={styles.headerTitle}>{t.addTitle}</Text>
-                  <Text style={styles.headerSubtitle}>{t.addSubtitle}</Text>
-                </View>
+      <Dialog visible onDismiss={onDismiss} style={styles.addDialog} testID="add-dialog">
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.addContent}>
+            <View style={styles.header}>
+              <View style={styles.headerIcon}>
+                <MaterialCommunityIcons name="plus" size={24} color={theme.colors.primary} />
               </View>
-              {fields}
-              <View style={styles.addActions}>
-                <Button mode="text" textColor={chrome.grey} onPress={onDismiss}>
-                  {t.cancel}
-                </Button>
-                <Button mode="contained" onPress={save}>
-                  {t.add}
-                </Button>
+              <View style={styles.headerTexts}>
+                <Text style={styles.headerTitle}>{t.addTitle}</Text>
+                <Text style={styles.headerSubtitle}>{t.addSubtitle}</Text>
               </View>
-            </ScrollView>
-          </Dialog.ScrollArea>
-        </Dialog>
-      </Portal>
+            </View>
+            {fields}
+            <View style={styles.addActions}>
+              <Button mode="text" textColor={chrome.grey} onPress={onDismiss}>
+                {t.cancel}
+              </Button>
+              <Button mode="contained" onPress={save}>
+                {t.add}
+              </Button>
+            </View>
+          </ScrollView>
+        </Dialog.ScrollArea>
+      </Dialog>
     );
   }
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} testID="edit-dialog">
-        <Dialog.Title>{t.editTitle}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.editContent}>
-            {fields}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onDismiss}>
-            {t.cancel}
-          </Button>
-          <Button mode="contained" onPress={save}>
-            {t.edit}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible onDismiss={onDismiss} testID="edit-dialog">
+      <Dialog.Title>{t.editTitle}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.editContent}>
+          {fields}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button mode="text" onPress={onDismiss}>
+          {t.cancel}
+        </Button>
+        <Button mode="contained" onPress={save}>
+          {t.edit}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 

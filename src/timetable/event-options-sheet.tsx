@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Modal, Text, TouchableRipple } from 'react-native-paper';
 
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
@@ -9,37 +10,52 @@ import { withOpacity } from './color';
 
 const t = strings.schedule;
 
+// A drag down by this much closes the sheet.
+const CLOSE_DRAG = 60;
+
 export interface EventOptionsSheetProps {
   onEdit(): void;
   onDelete(): void;
   onDismiss(): void;
 }
 
-/** The bottom sheet of one entry: edit it or delete it. */
+/**
+ * The bottom sheet of one entry: edit it or delete it. A tap outside it, Back or a drag down
+ * closes it and does nothing else.
+ */
 export function EventOptionsSheet({ onEdit, onDelete, onDismiss }: EventOptionsSheetProps) {
+  const dragDown = Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetY(10)
+    .onEnd((event) => {
+      if (event.translationY > CLOSE_DRAG) onDismiss();
+    })
+    .withTestId('options-sheet-drag');
   return (
-    <Portal>
-      <Modal visible onDismiss={onDismiss} style={styles.wrapper} contentContainerStyle={styles.sheet} testID="options-sheet">
-        <View style={styles.handle} />
-        <Option
-          testID="sheet-edit"
-          icon="pencil"
-          color={theme.colors.primary}
-          title={t.optionEdit}
-          subtitle={t.optionEditHint}
-          onPress={onEdit}
-        />
-        <Option
-          testID="sheet-delete"
-          icon="delete"
-          color={chrome.danger}
-          titleColor={chrome.danger}
-          title={t.optionDelete}
-          subtitle={t.optionDeleteHint}
-          onPress={onDelete}
-        />
-      </Modal>
-    </Portal>
+    <Modal visible onDismiss={onDismiss} style={styles.wrapper} contentContainerStyle={styles.sheet} testID="options-sheet">
+      <GestureDetector gesture={dragDown}>
+        <View>
+          <View style={styles.handle} />
+          <Option
+            testID="sheet-edit"
+            icon="pencil"
+            color={theme.colors.primary}
+            title={t.optionEdit}
+            subtitle={t.optionEditHint}
+            onPress={onEdit}
+          />
+          <Option
+            testID="sheet-delete"
+            icon="delete"
+            color={chrome.danger}
+            titleColor={chrome.danger}
+            title={t.optionDelete}
+            subtitle={t.optionDeleteHint}
+            onPress={onDelete}
+          />
+        </View>
+      </GestureDetector>
+    </Modal>
   );
 }
 

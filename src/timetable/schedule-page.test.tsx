@@ -1,11 +1,17 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Button, ScrollView, StyleSheet } from 'react-native';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { setupTestDatabase } from '../../test/database';
 import { renderWithProviders } from '../../test/render';
 import { LocalScheduleService } from '../data/local-schedule-service';
 import { ScheduleEvent } from '../data/schedule-event';
+import type { RootStackParamList } from '../app/navigation';
+import { FilePage } from '../home/file-page';
 import { SchedulePage } from './schedule-page';
 
 const db = setupTestDatabase();
@@ -472,17 +478,42 @@ describe('edit dialog', () => {
 });
 
 describe('options sheet and deletion', () => {
-  it('offers edit and delete; dismissing it changes nothing', async () => {
+  const dragSheet = (distance: number) =>
+    act(() =>
+      fireGestureHandler<PanGesture>(getByGestureTestId('options-sheet-drag'), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: distance / 2 },
+        { state: State.END, translationY: distance },
+      ]),
+    );
+
+  it.each<[string, () => void]>([
+    ['a tap outside it', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['a drag down', () => dragSheet(120)],
+  ])('offers edit and delete; dismissing it by %s changes nothing', async (_how, dismiss) => {
     await seed(entry({ startTime: new Date(2025, 5, 2, 8) }));
     await renderPage();
     await openOptions(0, 0);
     for (const text of ['Modifier', 'Supprimer', 'Supprimer ce cours']) expect(screen.getByText(text)).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    dismiss();
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
     expect(screen.queryByText('Modifier les détails du cours')).toBeNull();
+    expect(screen.queryByText('Modifier le cours')).toBeNull();
+    expect(screen.queryByText('Supprimer le cours')).toBeNull();
     expect(rows()).toHaveLength(1);
+  });
+
+  it('stays open after a short drag', async () => {
+    await seed(entry({ startTime: new Date(2025, 5, 2, 8) }));
+    await renderPage();
+    await openOptions(0, 0);
+    dragSheet(30);
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen.getByText('Modifier les détails du cours')).toBeOnTheScreen();
   });
 
   it('deletes the entry shown after confirmation; the other entry of the cell then shows', async () => {
@@ -570,9 +601,9 @@ describe('clearing', () => {
     await openClear();
     fireEvent.press(screen.getByText('Vider'));
     fireEvent.press(screen.getByText('Vider'));
+    await waitFor(() => expect(screen.queryByText('Voulez-vous vraiment supprimer tous les cours ?')).toBeNull());
     await waitFor(() => expect(screen.queryByText('Un')).toBeNull());
     expect(screen.queryByText('Deux')).toBeNull();
-    expect(screen.queryByText('Voulez-vous vraiment supprimer tous les cours ?')).toBeNull();
     expect(clearAllEvents).toHaveBeenCalledTimes(1);
     expect(rows()).toEqual([]);
     await act(async () => undefined);
@@ -605,6 +636,36 @@ describe('clearing', () => {
       expect(screen.queryByText('Voulez-vous vraiment supprimer tous les cours ?')).toBeNull();
     }
     expect(rows()).toHaveLength(1);
-    expect(screen.getByText('Reste')).toBeOnTheScreen();
+    // Behind the dialog when it stays open.
+    expect(screen.getByText('Reste', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+});
+
+describe('a screen pushed over the timetable', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+
+  it.each<[string, () => void, string]>([
+    ['the add dialog', () => fireEvent.press(screen.getByTestId('cell-0-1')), 'Ajouter une matière'],
+    ['the options sheet', () => fireEvent.press(screen.getByTestId('cell-0-0')), 'Modifier les détails du cours'],
+    ['the clear dialog', () => fireEvent.press(screen.getByLabelText("Vider l'emploi du temps")), 'Vider'],
+  ])('covers %s (shared files are listed on top of whatever is shown)', async (_what, open, text) => {
+    await seed(entry({ startTime: new Date(2025, 5, 2, 8) }));
+    const navigation = React.createRef<NavigationContainerRef<RootStackParamList>>();
+    renderWithProviders(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Schedule">{() => <SchedulePage clock={fixedClock} />}</Stack.Screen>
+          <Stack.Screen name="Files" component={FilePage} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(screen.getByTestId('cell-0-0')).toHaveTextContent(/Cours/));
+    open();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+
+    act(() => navigation.current?.navigate('Files', { paths: ['/sdcard/a.pdf'] }));
+    expect(await screen.findByText('/sdcard/a.pdf')).toBeOnTheScreen();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByTestId('schedule-page')).toBeNull();
   });
 });

@@ -274,7 +274,9 @@ export function SchedulePage({ navigation, clock = systemClock }: SchedulePagePr
   };
 
   return (
-    <View style={styles.page}>
+    // The dialogs and the sheet are drawn inside the screen, not above the whole app, so that a
+    // screen pushed over this one (a list of shared files) covers them.
+    <View style={styles.page} testID="schedule-page">
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
         {navigation?.canGoBack() ? (
           <Appbar.BackAction color={chrome.appBar.foreground} onPress={() => navigation.goBack()} />
