@@ -23,8 +23,11 @@ test('first launch: sign in, intro, home; a reload goes straight home; Back neve
   await page.getByText('Commencer').click();
   await page.getByText('Mes Matières').waitFor();
 
-  // Back from the home screen leaves the app instead of going back to the intro or the login screen.
+  // Back from the home screen leaves the app instead of going back to the intro or the login screen:
+  // the way in left no entry of its own in the browser's history.
   await page.goBack().catch(() => undefined);
+  await page.waitForLoadState();
+  expect(page.url().startsWith(BASE_URL)).toBe(false);
   expect(await page.getByText('Commencer').count()).toBe(0);
   expect(await page.getByText('Connexion avec Google').count()).toBe(0);
 

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../app/navigation';
+import { useShown } from '../app/use-shown';
 import { useSnackbar } from '../ui/components/snackbar-host';
 import { strings } from '../ui/strings';
 import { APP_BLUE } from '../ui/theme';
@@ -33,12 +34,11 @@ export function LoginPage({ authService }: LoginPageProps) {
   const [busy, setBusy] = useState(false);
   const navigation = useRootNavigation();
   const snackbar = useSnackbar();
-  const shown = useRef(true);
+  const shown = useShown();
 
   const [_fadeAnimation] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    shown.current = true;
     const _animationController = Animated.timing(_fadeAnimation, {
       toValue: 1,
       duration: FADE_DURATION,
@@ -46,10 +46,7 @@ export function LoginPage({ authService }: LoginPageProps) {
       useNativeDriver: false,
     });
     _animationController.start();
-    return () => {
-      shown.current = false;
-      _animationController.stop();
-    };
+    return () => _animationController.stop();
   }, [_fadeAnimation]);
 
   const _handleGoogleSignIn = useCallback(async () => {
@@ -65,7 +62,7 @@ export function LoginPage({ authService }: LoginPageProps) {
     } finally {
       if (shown.current) setBusy(false);
     }
-  }, [_authService, navigation, snackbar]);
+  }, [_authService, navigation, shown, snackbar]);
 
   return (
     <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>

@@ -1,7 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { renderWithProviders } from '../../test/render';
+import { LoginPage } from '../account/login-page';
+import { IntroPage } from '../onboarding/intro-page';
 import { chooseEntry } from './entry-choice';
 import { EntryGate, type SignInStream } from './entry-gate';
 
@@ -24,6 +28,8 @@ function fakeStream() {
   return {
     stream,
     emit: (user: User | null) => act(() => next?.(user)),
+    /** Delivers an event as the sign-in SDK does, outside any test wrapper. */
+    emitRaw: (user: User | null) => next?.(user),
     error: (error: unknown) => act(() => fail?.(error)),
     get subscribed() {
       return next != null;
@@ -114,5 +120,85 @@ describe('EntryGate', () => {
     expect(s.subscribed).toBe(true);
     view.unmount();
     expect(s.subscribed).toBe(false);
+  });
+});
+
+const mockNavigation = { replace: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+/**
+ * Lets React draw the way it does in the app, from its own scheduler: a switch is committed first
+ * and its passive effects run in a later task. Waits until `drawn` holds, then a few more turns.
+ */
+async function asInTheApp(work: () => void, drawn: () => boolean) {
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  scope.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    work();
+    for (let turns = 0; turns < 500 && !drawn(); turns += 1) await turn();
+    for (let turns = 0; turns < 10; turns += 1) await turn();
+  } finally {
+    scope.IS_REACT_ACT_ENVIRONMENT = true;
+  }
+}
+
+describe('a screen the gate has just closed', () => {
+  beforeEach(() => mockNavigation.replace.mockReset());
+
+  const nextScreenShown = () => screen.queryByText('next screen') != null;
+
+  /** A screen that ends the closed screen's wait in the very commit that shows it. */
+  const showsAndFinishes = (finish: () => void) =>
+    function NextScreen() {
+      useLayoutEffect(finish, []);
+      return <Text>next screen</Text>;
+    };
+
+  it('login: a sign-in answer arriving as the gate shows the intro does not replace anything', async () => {
+    let answer: (result: unknown) => void = () => undefined;
+    const service = { signInWithGoogle: () => new Promise<unknown>((resolve) => (answer = resolve)) };
+    const s = fakeStream();
+    renderWithProviders(
+      <EntryGate
+        firstLaunch
+        authService={s.stream}
+        screens={{
+          login: () => <LoginPage authService={service} />,
+          intro: showsAndFinishes(() => answer({ user: { uid: 'a' } })),
+        }}
+      />,
+    );
+    s.emit(null);
+    fireEvent.press(screen.getByTestId('google-sign-in-button'));
+
+    await asInTheApp(() => s.emitRaw({ uid: 'a' }), nextScreenShown);
+
+    expect(screen.getByText('next screen')).toBeOnTheScreen();
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('intro: the flag write finishing as the gate shows the login screen does not replace anything', async () => {
+    let written: () => void = () => undefined;
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(() => new Promise<void>((resolve) => (written = resolve)));
+    const s = fakeStream();
+    renderWithProviders(
+      <EntryGate
+        firstLaunch
+        authService={s.stream}
+        screens={{ intro: IntroPage, login: showsAndFinishes(() => written()) }}
+      />,
+    );
+    s.emit({ uid: 'a' });
+    fireEvent.press(screen.getByTestId('intro-start'));
+
+    // Signed out while the intro writes its flag.
+    await asInTheApp(() => s.emitRaw(null), nextScreenShown);
+
+    expect(screen.getByText('next screen')).toBeOnTheScreen();
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
   });
 });

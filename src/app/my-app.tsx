@@ -1,15 +1,10 @@
-import {
-  DefaultTheme as NavigationLight,
-  getStateFromPath,
-  NavigationContainer,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { DefaultTheme as NavigationLight, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountChooserHost } from '../account/account-chooser';
 import type { AuthService } from '../account/auth-service';
@@ -24,6 +19,7 @@ import { SnackbarHost } from '../ui/components/snackbar-host';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
 import { EntryGate } from './entry-gate';
+import { makeLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,38 +33,6 @@ const navigationTheme = {
     card: theme.colors.surface,
   },
 };
-
-/**
- * Paths for the browser's history on the web build, so that its Back button works like the phone's.
- * Every start opens on the entry gate, whatever the address: the screens behind it need the sign-in
- * state that the gate checks.
- */
-function makeLinking(): LinkingOptions<RootStackParamList> {
-  let started = false;
-  return {
-    prefixes: ['quenzokoru://'],
-    config: {
-      screens: {
-        Gate: '',
-        Login: 'connexion',
-        Intro: 'bienvenue',
-        Home: 'matieres',
-        Search: 'recherche',
-        Folder: 'matiere',
-        Schedule: 'emploi-du-temps',
-        Files: 'fichiers',
-        ImageView: 'page',
-      },
-    },
-    getStateFromPath: (path, options) => {
-      if (!started) {
-        started = true;
-        return { routes: [{ name: 'Gate' }] };
-      }
-      return getStateFromPath(path, options);
-    },
-  };
-}
 
 export interface MyAppProps {
   /** "isFirstLaunch" as read at start-up; it stays the same for the whole run. */
@@ -85,7 +49,8 @@ export function MyApp({ firstLaunch, authService }: MyAppProps) {
   const linking = React.useMemo(() => makeLinking(), []);
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      {/* The window's insets as the phone knows them at start, so the first frame is drawn at once. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <SnackbarHost>
             <NavigationContainer

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -14,6 +14,7 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../app/navigation';
+import { useShown } from '../app/use-shown';
 import { setBool } from '../platform/preferences';
 import { strings } from '../ui/strings';
 import { APP_BLUE } from '../ui/theme';
@@ -115,14 +116,7 @@ export function IntroPage() {
   const insets = useSafeAreaInsets();
   const { _logoScaleAnimation, logoRotation, _contentSlideAnimation, _contentFadeAnimation } =
     useIntroAnimations();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   // Nothing is shown on failure: the intro stays on screen and a further tap tries again.
   const _navigateToHome = useCallback(async () => {
@@ -132,7 +126,7 @@ export function IntroPage() {
     } catch (error) {
       console.log(String(error));
     }
-  }, [navigation]);
+  }, [navigation, shown]);
 
   return (
     <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>

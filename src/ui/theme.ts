@@ -61,6 +61,43 @@ export function schemeFromSeed(seed: number): Record<string, string> {
   };
 }
 
+/** `base` with `overlay` laid over it at `alpha`, as one opaque colour. */
+export function blendArgb(base: number, overlay: number, alpha: number): number {
+  const channel = (shift: number) =>
+    Math.round(((base >>> shift) & 0xff) * (1 - alpha) + ((overlay >>> shift) & 0xff) * alpha);
+  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/**
+ * The colours that the UI kit derives from its own baseline palette rather than from the scheme:
+ * its tinted surfaces (cards, dialogs, menus, search bar: the surface with the primary colour laid
+ * over it, more at each level), its disabled colours and the backdrop of modal sheets. Made here
+ * from the seed's scheme, so that nothing keeps the kit's default purple tint.
+ */
+export function derivedColorsFromSeed(
+  seed: number,
+): Pick<MD3Theme['colors'], 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'> {
+  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const c = MaterialDynamicColors;
+  const surface = c.surface.getArgb(scheme);
+  const primary = c.primary.getArgb(scheme);
+  const onSurface = c.onSurface.getArgb(scheme);
+  const tint = (alpha: number) => argbToCss(blendArgb(surface, primary, alpha));
+  return {
+    elevation: {
+      level0: 'transparent',
+      level1: tint(0.05),
+      level2: tint(0.08),
+      level3: tint(0.11),
+      level4: tint(0.12),
+      level5: tint(0.14),
+    },
+    surfaceDisabled: argbToCss(onSurface, 0.12),
+    onSurfaceDisabled: argbToCss(onSurface, 0.38),
+    backdrop: argbToCss(scheme.neutralVariantPalette.tone(20), 0.4),
+  };
+}
+
 const generated = schemeFromSeed(SEED_COLOR);
 
 /** The app's blue, used as is by the app bars and floating buttons. */
@@ -72,6 +109,7 @@ export const theme: MD3Theme = {
   colors: {
     ...MD3LightTheme.colors,
     ...generated,
+    ...derivedColorsFromSeed(SEED_COLOR),
     background: argbToCss(BACKGROUND_COLOR),
   },
 };
@@ -82,6 +120,8 @@ export const chrome = {
     backgroundColor: APP_BLUE,
     foreground: '#FFFFFF',
     elevation: 0,
+    /** The title is centred (Appbar.Header `mode`). */
+    mode: 'center-aligned' as const,
     titleStyle: { color: '#FFFFFF', fontSize: 24, fontWeight: '600' as const, letterSpacing: 0.5 },
     borderBottomLeftRadius: 16,
     borderBottomRightRadius: 16,
