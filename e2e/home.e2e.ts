@@ -161,7 +161,7 @@ test('subjects home: add, search, open, swipe to delete, drawer, sign-out', asyn
   await page.waitForTimeout(300);
   expect(await underProbe()).toEqual(resting);
   expect(await folder.getByRole('tab', { selected: true }).innerText()).toContain('Cours');
-  await folder.getByRole('button', { name: 'Back' }).click();
+  await folder.getByRole('button', { name: 'Retour', exact: true }).click();
   await backAtResults(folder);
   folder = await openResult();
   await page.goBack();
@@ -230,7 +230,7 @@ test('subjects home: add, search, open, swipe to delete, drawer, sign-out', asyn
   await drawer.getByText('Emploi du temps').click();
   const schedule = page.getByTestId('cell-5-12');
   await schedule.waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
   await schedule.waitFor({ state: 'detached' });
   await drawerIsOpen();
 

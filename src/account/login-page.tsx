@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../app/navigation';
-import { useShown } from '../app/use-shown';
+import { useShown } from '../ui/use-shown';
 import { useSnackbar } from '../ui/components/snackbar-host';
 import { strings } from '../ui/strings';
 import { APP_BLUE } from '../ui/theme';

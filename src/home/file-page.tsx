@@ -11,8 +11,12 @@ export function FilePage({ route, navigation }: RootScreenProps<'Files'>) {
   const paths = route.params.paths;
   return (
     <View style={styles.fill} testID="file-page">
-      <Appbar.Header elevated={false} style={styles.appBar}>
-        <Appbar.BackAction color={chrome.appBar.foreground} onPress={() => navigation.goBack()} />
+      <Appbar.Header mode={chrome.appBar.mode} elevated={false} style={styles.appBar}>
+        <Appbar.BackAction
+          color={chrome.appBar.foreground}
+          accessibilityLabel={strings.app.back}
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title={strings.files.title} titleStyle={styles.title} />
       </Appbar.Header>
       <FlatList
@@ -33,7 +37,11 @@ export function FilePage({ route, navigation }: RootScreenProps<'Files'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: chrome.appBar.backgroundColor },
-  title: { color: chrome.appBar.foreground },
+  appBar: {
+    backgroundColor: chrome.appBar.backgroundColor,
+    borderBottomLeftRadius: chrome.appBar.borderBottomLeftRadius,
+    borderBottomRightRadius: chrome.appBar.borderBottomRightRadius,
+  },
+  title: chrome.appBar.titleStyle,
   row: { paddingHorizontal: 16, paddingVertical: 14 },
 });

@@ -151,7 +151,7 @@ describe('FolderSearchPage', () => {
     expect(within(page).getByText('maths')).toBeOnTheScreen();
     expect(stack.routeParams().at(-1)).toEqual({ folderId: id, name: 'maths' });
 
-    fireEvent.press(within(page).getByLabelText('Back'));
+    fireEvent.press(within(page).getByLabelText('Retour'));
     await eventually(() => expect(screen.queryByTestId('folder-page')).toBeNull());
     expect(resultTitles()).toEqual(['maths']);
     expect(statements).toEqual([]);

@@ -147,7 +147,7 @@ describe('HomePage subject list', () => {
     expect(await screen.findByTestId('folder-page')).toBeOnTheScreen();
     expect(within(screen.getByTestId('folder-page')).getByText('maths')).toBeOnTheScreen();
 
-    fireEvent.press(within(screen.getByTestId('folder-page')).getByLabelText('Back'));
+    fireEvent.press(within(screen.getByTestId('folder-page')).getByLabelText('Retour'));
     await eventually(() => expect(screen.queryByTestId('folder-page')).toBeNull());
     expect(cardTitles()).toEqual(['Maths']);
     expect(folderReads(statements)).toBe(0);

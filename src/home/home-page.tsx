@@ -22,7 +22,7 @@ import { DeleteSubjectDialog } from './delete-subject-dialog';
 import { HomeDrawer } from './home-drawer';
 import type { ProfileImageSource } from './profile-portrait';
 import { SubjectCard } from './subject-card';
-import { useShown } from './use-shown';
+import { useShown } from '../ui/use-shown';
 import { UserProfileSheet } from './user-profile-sheet';
 
 export interface HomePageProps {

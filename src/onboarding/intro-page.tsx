@@ -14,7 +14,7 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../app/navigation';
-import { useShown } from '../app/use-shown';
+import { useShown } from '../ui/use-shown';
 import { setBool } from '../platform/preferences';
 import { strings } from '../ui/strings';
 import { APP_BLUE } from '../ui/theme';

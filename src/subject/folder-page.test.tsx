@@ -50,7 +50,7 @@ describe('FolderPage', () => {
     await screen.findByTestId('folder-page');
     fireEvent.press(tab('scanner'));
     await eventually(() => expect(tab('scanner')).toBeSelected());
-    fireEvent.press(within(screen.getByTestId('folder-page')).getByLabelText('Back'));
+    fireEvent.press(within(screen.getByTestId('folder-page')).getByLabelText('Retour'));
     await eventually(() => expect(screen.queryByTestId('folder-page')).toBeNull());
 
     act(() => stack.navigation.navigate('Folder', { folderId: 7, name: 'maths' }));

@@ -5,6 +5,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { RootScreenProps } from '../app/navigation';
+import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { FOLDER_TABS } from './folder-tabs';
 
@@ -18,8 +19,12 @@ export function FolderPage({ route, navigation }: RootScreenProps<'Folder'>) {
   const { folderId, name } = route.params;
   return (
     <View style={styles.fill} testID="folder-page">
-      <Appbar.Header elevated={false} style={styles.appBar}>
-        <Appbar.BackAction color={chrome.appBar.foreground} onPress={() => navigation.goBack()} />
+      <Appbar.Header mode={chrome.appBar.mode} elevated={false} style={styles.appBar}>
+        <Appbar.BackAction
+          color={chrome.appBar.foreground}
+          accessibilityLabel={strings.app.back}
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title={name} titleStyle={styles.title} />
       </Appbar.Header>
       <Tabs.Navigator
@@ -63,7 +68,7 @@ export function FolderPage({ route, navigation }: RootScreenProps<'Folder'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: theme.colors.background },
   appBar: { backgroundColor: chrome.appBar.backgroundColor },
-  title: { color: chrome.appBar.foreground, fontWeight: 'bold' },
+  title: { ...chrome.appBar.titleStyle, fontWeight: 'bold' },
   tabBar: {
     backgroundColor: chrome.appBar.backgroundColor,
     elevation: 0,

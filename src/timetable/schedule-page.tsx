@@ -279,7 +279,11 @@ export function SchedulePage({ navigation, clock = systemClock }: SchedulePagePr
     <View style={styles.page} testID="schedule-page">
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
         {navigation?.canGoBack() ? (
-          <Appbar.BackAction color={chrome.appBar.foreground} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction
+            color={chrome.appBar.foreground}
+            accessibilityLabel={strings.app.back}
+            onPress={() => navigation.goBack()}
+          />
         ) : null}
         <Appbar.Content title={t.title} titleStyle={chrome.appBar.titleStyle} />
         <Tooltip title={t.clearTooltip}>

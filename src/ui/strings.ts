@@ -6,6 +6,7 @@ export const strings = {
     startupErrorMessage:
       "Une erreur est survenue au démarrage de l'application. Fermez-la puis rouvrez-la ; si le problème continue, réinstallez-la.",
     loading: 'Chargement…',
+    back: 'Retour',
   },
   login: {
     googleButton: 'Connexion avec Google',
