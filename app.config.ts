@@ -9,7 +9,6 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon/icon2.png',
-  userInterfaceStyle: 'light',
   scheme: 'quenzokoru',
   android: {
     package: APPLICATION_ID,
