@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { clearEmulatorAccounts } from '../../test/auth-emulator';
 import { strings } from '../ui/strings';
 import { AccountChooserHost } from './account-chooser';
 import { AuthService } from './auth-service';
@@ -136,10 +135,7 @@ describe('the emulator account chooser', () => {
 
 describe('signing in through the chooser against the Auth emulator', () => {
   beforeAll(() => initializeCloud());
-  beforeEach(async () => {
-    await signOut();
-    await clearEmulatorAccounts();
-  });
+  beforeEach(() => signOut());
   afterAll(() => signOut());
 
   it('signs the picked account in, with the same uid every time', async () => {

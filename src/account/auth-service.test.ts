@@ -1,5 +1,5 @@
 // AuthService against the real Firebase Auth emulator; the "users" collection through the fake store.
-import { clearEmulatorAccounts, emulatorAccounts } from '../../test/auth-emulator';
+import { deleteEmulatorAccounts, emulatorAccounts } from '../../test/auth-emulator';
 import { createFakeGoogleSignIn, type FakeGoogleOutcome } from '../platform/google-sign-in/fake';
 import { AuthService, type AppUser } from './auth-service';
 import { createFakeUserRecords, type FakeUserRecords } from './fake-user-records';
@@ -7,8 +7,12 @@ import { cloudAuth, cloudFirestore, initializeCloud } from './firebase';
 import { currentUser, signOut } from './session';
 import { emulatorIdToken, type TestGoogleAccount } from './test-accounts';
 
-const camille: TestGoogleAccount = { email: 'camille.martin@example.com', name: 'Camille Martin' };
-const lucas: TestGoogleAccount = { email: 'lucas.bernard@example.com', name: 'Lucas Bernard' };
+// Accounts of this file only: other test files use the same emulator at the same time.
+const camille: TestGoogleAccount = { email: 'camille.service@example.com', name: 'Camille Martin' };
+const lucas: TestGoogleAccount = { email: 'lucas.service@example.com', name: 'Lucas Bernard' };
+const OWN_EMAILS = [camille.email, lucas.email];
+const ownAccounts = async () =>
+  (await emulatorAccounts()).filter((account) => OWN_EMAILS.includes(account.email ?? ''));
 const tokensOf = (account: TestGoogleAccount) => ({ idToken: emulatorIdToken(account), accessToken: null });
 
 const SIGN_IN_ERROR = 'Erreur de connexion Google: ';
@@ -33,7 +37,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await signOut();
-  await clearEmulatorAccounts();
+  await deleteEmulatorAccounts(OWN_EMAILS);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -90,7 +94,7 @@ describe('signInWithGoogle', () => {
     await signOut();
 
     // Same account, e-mail typed differently: still the same Google subject.
-    const again = service({ idToken: emulatorIdToken({ ...camille, email: ' Camille.Martin@Example.com ' }), accessToken: null }, records);
+    const again = service({ idToken: emulatorIdToken({ ...camille, email: ' Camille.Service@Example.com ' }), accessToken: null }, records);
     const second = await again.auth.signInWithGoogle();
 
     expect(second!.user.uid).toBe(uid);
@@ -122,7 +126,7 @@ describe('signInWithGoogle', () => {
     expect(google.calls).toBe(1);
     expect(currentUser()).toBeNull();
     expect(records.writes).toEqual([]);
-    expect(await emulatorAccounts()).toEqual([]);
+    expect(await ownAccounts()).toEqual([]);
     expect(logLines()).toEqual([]);
   });
 
