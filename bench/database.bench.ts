@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { CREATE_STATEMENTS, DATABASE_NAME, DATABASE_VERSION, DatabaseHelper } from '../src/data/database-helper';
 import { setSqlDriver } from '../src/data/driver-registry';
-import { formatLocalDateTime } from '../src/data/schedule-event';
+import { formatLocalDateTime, type ScheduleEventMap } from '../src/data/schedule-event';
 import { createNodeSqliteDriver, type NodeSqliteDriver } from '../test/node-sqlite-driver';
 import { compare, formatTable, type BenchRow } from './harness';
 
@@ -32,17 +32,6 @@ const SUBJECT_NAMES = [
   'Droit civil',
 ];
 
-interface RawScheduleRow {
-  id: string;
-  title: string;
-  description: string;
-  startTime: string;
-  endTime: string;
-  location: string;
-  color: string;
-  isRecurring: number;
-  recurringPattern: string | null;
-}
 
 function openRaw(file: string): Database.Database {
   const db = new Database(file);
@@ -80,7 +69,7 @@ function seed(db: Database.Database): void {
 }
 
 /** The hand-written equivalent of getScheduleEvents' mapping, without logging or checks. */
-function plainScheduleEvent(row: RawScheduleRow) {
+function plainScheduleEvent(row: ScheduleEventMap) {
   return {
     id: row.id,
     title: row.title,
@@ -154,7 +143,7 @@ describe('local store at scale', () => {
   });
 
   it('reads the timetable (getScheduleEvents vs raw SELECT)', async () => {
-    const reference = () => (raw.prepare('SELECT * FROM schedule').all() as RawScheduleRow[]).map(plainScheduleEvent);
+    const reference = () => (raw.prepare('SELECT * FROM schedule').all() as ScheduleEventMap[]).map(plainScheduleEvent);
     const events = await helper.getScheduleEvents();
     // A skipped row would make ours do less work than the reference.
     expect(events.length).toBe(TIMETABLE_ROWS);

@@ -2,10 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { RootScreenProps } from '../app/navigation';
-import { strings } from '../ui/strings';
+import { PageAppBar } from '../ui/components/page-app-bar';
 import { chrome, theme } from '../ui/theme';
 import { FOLDER_TABS } from './folder-tabs';
 
@@ -19,14 +18,7 @@ export function FolderPage({ route, navigation }: RootScreenProps<'Folder'>) {
   const { folderId, name } = route.params;
   return (
     <View style={styles.fill} testID="folder-page">
-      <Appbar.Header mode={chrome.appBar.mode} elevated={false} style={styles.appBar}>
-        <Appbar.BackAction
-          color={chrome.appBar.foreground}
-          accessibilityLabel={strings.app.back}
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title={name} titleStyle={styles.title} />
-      </Appbar.Header>
+      <PageAppBar title={name} titleStyle={styles.title} onBack={() => navigation.goBack()} square />
       <Tabs.Navigator
         initialRouteName={FOLDER_TABS[0].name}
         backBehavior="none"
@@ -67,8 +59,7 @@ export function FolderPage({ route, navigation }: RootScreenProps<'Folder'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: theme.colors.background },
-  appBar: { backgroundColor: chrome.appBar.backgroundColor },
-  title: { ...chrome.appBar.titleStyle, fontWeight: 'bold' },
+  title: { fontWeight: 'bold' },
   tabBar: {
     backgroundColor: chrome.appBar.backgroundColor,
     elevation: 0,
