@@ -42,6 +42,8 @@ export interface TestDatabase {
    * file) and for checking what was written. Opened on first use, closed after the test.
    */
   raw(): Database.Database;
+  /** Starts recording every statement the app sends; the returned list fills as they come. */
+  recordStatements(): string[];
 }
 
 export interface TestDatabaseOptions {
@@ -94,6 +96,14 @@ export function setupTestDatabase(options: TestDatabaseOptions = {}): TestDataba
         rawHandle.pragma('foreign_keys = OFF'); // as on the phone
       }
       return rawHandle;
+    },
+    recordStatements: () => {
+      const statements: string[] = [];
+      api.driver().failOn = (sql) => {
+        statements.push(sql);
+        return false;
+      };
+      return statements;
     },
   };
   return api;

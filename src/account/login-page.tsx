@@ -1,11 +1,11 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../app/navigation';
 import { useShown } from '../ui/use-shown';
 import { useSnackbar } from '../ui/components/snackbar-host';
+import { BrandGradient, LogoCircle } from '../ui/components/brand';
 import { strings } from '../ui/strings';
 import { APP_BLUE } from '../ui/theme';
 import { AuthService } from './auth-service';
@@ -21,12 +21,10 @@ export interface LoginPageProps {
   authService?: GoogleSignIn;
 }
 
-const GRADIENT = ['#1A73E8', '#6C92F4'] as const;
 const FADE_DURATION = 1500;
 // The standard "ease-in" curve.
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 
-const logo = require('../../assets/icon/icon2.png');
 const googleLogo = require('../../assets/icon/google_logo.png');
 
 export function LoginPage({ authService }: LoginPageProps) {
@@ -65,12 +63,10 @@ export function LoginPage({ authService }: LoginPageProps) {
   }, [_authService, navigation, shown, snackbar]);
 
   return (
-    <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+    <BrandGradient>
       <SafeAreaView style={styles.fill} testID="login-page">
         <Animated.View style={[styles.column, { opacity: _fadeAnimation }]} testID="login-content">
-          <View style={styles.logoCircle}>
-            <Image source={logo} style={styles.logo} resizeMode="contain" />
-          </View>
+          <LogoCircle size={120} />
           <Text style={styles.title}>{strings.app.title}</Text>
           {busy ? (
             <ActivityIndicator color="#FFFFFF" size="large" style={styles.busy} testID="login-busy" />
@@ -87,23 +83,13 @@ export function LoginPage({ authService }: LoginPageProps) {
           )}
         </Animated.View>
       </SafeAreaView>
-    </LinearGradient>
+    </BrandGradient>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  logoCircle: {
-    width: 120,
-    height: 120,
-    borderRadius: 60,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.2)',
-  },
-  logo: { width: 80, height: 80 },
   title: {
     marginTop: 40,
     color: '#FFFFFF',

@@ -2,9 +2,9 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
+import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
-import { withOpacity } from './with-opacity';
 
 export interface AddSubjectDialogProps {
   /** Closes the dialog; nothing is stored. Also a tap outside it and the system Back. */
@@ -46,9 +46,7 @@ export function AddSubjectDialog({ onCancel, onAdd }: AddSubjectDialogProps) {
   return (
     <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="add-subject-dialog">
       <View style={styles.titleRow}>
-        <View style={styles.titleIcon}>
-          <Icon source="folder-plus" size={24} color={theme.colors.primary} />
-        </View>
+        <TintedIcon icon="folder-plus" color={theme.colors.primary} />
         <Text variant="titleLarge" style={styles.title}>
           {strings.addSubject.title}
         </Text>
@@ -97,14 +95,6 @@ export function AddSubjectDialog({ onCancel, onAdd }: AddSubjectDialogProps) {
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, marginBottom: 16 },
-  titleIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(theme.colors.primary, 0.1),
-  },
   title: { marginLeft: 12, fontWeight: '600' },
   field: { backgroundColor: '#F5F5F5' },
   outline: { borderRadius: 12 },

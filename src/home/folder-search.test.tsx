@@ -19,14 +19,6 @@ async function seed(...names: string[]): Promise<number[]> {
   return names.map((name) => Number(insert.run(name).lastInsertRowid));
 }
 
-function recordStatements(): string[] {
-  const statements: string[] = [];
-  db.driver().failOn = (sql) => {
-    statements.push(sql);
-    return false;
-  };
-  return statements;
-}
 
 const searches = (statements: string[]) => statements.filter((sql) => sql.includes('LIKE')).length;
 
@@ -68,7 +60,7 @@ describe('FolderSearchPage', () => {
   it('lists nothing while the student types, and searches only on the search key', async () => {
     await seed('Maths');
     await openSearch();
-    const statements = recordStatements();
+    const statements = db.recordStatements();
     type('Maths');
     await act(async () => undefined);
     expect(screen.getByText('Rechercher une matière')).toBeOnTheScreen();
@@ -115,7 +107,7 @@ describe('FolderSearchPage', () => {
   it('searches again at each submit', async () => {
     await seed('Maths');
     await openSearch();
-    const statements = recordStatements();
+    const statements = db.recordStatements();
     await searchFor('Maths');
     submit();
     await screen.findByTestId('search-results');
@@ -145,7 +137,7 @@ describe('FolderSearchPage', () => {
     const [id] = await seed('maths');
     const stack = await openSearch();
     await searchFor('math');
-    const statements = recordStatements();
+    const statements = db.recordStatements();
     fireEvent.press(screen.getByTestId(`search-result-${id}`));
     const page = await screen.findByTestId('folder-page');
     expect(within(page).getByText('maths')).toBeOnTheScreen();
@@ -160,7 +152,7 @@ describe('FolderSearchPage', () => {
   it('closes with its leading button, back to the home screen, which re-reads nothing', async () => {
     await seed('Maths');
     const stack = await openSearch();
-    const statements = recordStatements();
+    const statements = db.recordStatements();
     fireEvent.press(screen.getByLabelText('Retour'));
     await eventually(() => expect(stack.routeNames()).toEqual(['Home']));
     expect(statements).toEqual([]);

@@ -5,10 +5,10 @@ import { Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppUser } from '../account/app-user';
+import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';
-import { chrome, theme } from '../ui/theme';
+import { chrome, theme, withOpacity } from '../ui/theme';
 import { ProfilePortrait, type ProfileImageSource } from './profile-portrait';
-import { withOpacity } from './with-opacity';
 
 export interface HomeDrawerProps {
   user: AppUser | null;
@@ -78,9 +78,7 @@ export function _buildDrawerItem({ icon, onTap, title, color }: DrawerItem) {
       accessibilityRole="button"
       style={({ pressed }) => [styles.item, pressed && { backgroundColor: withOpacity(iconColor, 0.08) }]}
     >
-      <View style={[styles.itemIcon, { backgroundColor: withOpacity(iconColor, 0.1) }]}>
-        <Icon source={icon} size={24} color={iconColor} />
-      </View>
+      <TintedIcon icon={icon} color={iconColor} />
       <Text variant="bodyLarge" style={[styles.itemTitle, { color: color ?? '#424242' }]}>
         {title}
       </Text>
@@ -110,7 +108,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 8,
   },
-  itemIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   itemTitle: { flex: 1, marginLeft: 16, fontWeight: '500' },
   divider: { marginVertical: 4, marginHorizontal: 8, backgroundColor: '#E0E0E0' },
 });

@@ -46,15 +46,6 @@ function storedNames(): string[] {
   return (db.raw().prepare('SELECT name FROM folders ORDER BY id').all() as { name: string }[]).map((row) => row.name);
 }
 
-/** Every statement the app sends from now on. */
-function recordStatements(): string[] {
-  const statements: string[] = [];
-  db.driver().failOn = (sql) => {
-    statements.push(sql);
-    return false;
-  };
-  return statements;
-}
 
 /** A drag on the profile sheet, `distance` points down. */
 const dragProfileSheet = (distance: number) =>
@@ -142,7 +133,7 @@ describe('HomePage subject list', () => {
 
   it('opens the subject page with the stored name, and re-reads nothing on the way back', async () => {
     const { ids } = await openedHome('maths');
-    const statements = recordStatements();
+    const statements = db.recordStatements();
     fireEvent.press(screen.getByTestId(`folder-card-${ids[0]}`));
     expect(await screen.findByTestId('folder-page')).toBeOnTheScreen();
     expect(within(screen.getByTestId('folder-page')).getByText('maths')).toBeOnTheScreen();
@@ -190,7 +181,7 @@ describe('HomePage delete by swipe', () => {
 
   it('re-reads the list after the delete, showing the progress indicator until the read is done', async () => {
     const { ids } = await openedHome('Maths', 'Physique');
-    const statements = recordStatements();
+    const statements = db.recordStatements();
     const reads = holdFolderReads();
     swipeAway(ids[0]);
     fireEvent.press(within(await screen.findByTestId('delete-subject-dialog')).getByText('Supprimer'));
@@ -221,7 +212,7 @@ describe('HomePage delete by swipe', () => {
     it('keeps the subject and its card', async () => {
       const back = watchBackButton();
       const { ids } = await openedHome('Maths');
-      const statements = recordStatements();
+      const statements = db.recordStatements();
       swipeAway(ids[0]);
       const dialog = await screen.findByTestId('delete-subject-dialog');
       act(() => answerNo(dialog, back.pressBack));
@@ -257,7 +248,7 @@ describe('HomePage add-subject dialog', () => {
   it('refuses an empty name on "Ajouter", keeping the dialog open and storing nothing', async () => {
     await openedHome();
     openDialog();
-    const statements = recordStatements();
+    const statements = db.recordStatements();
     pressAdd();
     expect(screen.getByText('Veuillez entrer un nom de matière')).toBeOnTheScreen();
     expect(screen.getByTestId('add-subject-dialog')).toBeOnTheScreen();
@@ -313,7 +304,7 @@ describe('HomePage add-subject dialog', () => {
     openDialog();
     pressAdd();
     typeName('physique');
-    const statements = recordStatements();
+    const statements = db.recordStatements();
     act(() => close(back.pressBack));
     await eventually(() => expect(screen.queryByTestId('add-subject-dialog')).toBeNull());
     expect(screen.getByTestId('home-page')).toBeOnTheScreen();
@@ -515,7 +506,7 @@ describe('HomePage shared files', () => {
 
   it('installs the handler before the first read of the subjects', async () => {
     const install = jest.spyOn(shareIntake, 'installFileReceiverHandler');
-    const statements = recordStatements();
+    const statements = db.recordStatements();
     let readsAtInstall = -1;
     install.mockImplementation((handler) => {
       readsAtInstall = statements.length;
@@ -529,7 +520,7 @@ describe('HomePage shared files', () => {
 
   it('lists three shared paths in the order given, stores nothing, and answers with an empty result', async () => {
     await openedHome('Maths');
-    const statements = recordStatements();
+    const statements = db.recordStatements();
     const paths = ['/sdcard/Download/b.pdf', '/sdcard/DCIM/a.jpg', 'content://media/external/9'];
     expect(share(paths)).toEqual({ ok: true, result: null });
     expect(await screen.findByText('File Details')).toBeOnTheScreen();

@@ -5,8 +5,7 @@ import { Pressable } from 'react-native-gesture-handler';
 import { Icon, Surface, Text } from 'react-native-paper';
 
 import { useRowPress } from '../ui/components/swipe-to-delete-row';
-import { chrome, theme } from '../ui/theme';
-import { withOpacity } from './with-opacity';
+import { chrome, theme, withOpacity } from '../ui/theme';
 
 export interface SubjectCardProps {
   title: string;

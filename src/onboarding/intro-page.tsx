@@ -1,9 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,10 +14,10 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useRootNavigation } from '../app/navigation';
 import { useShown } from '../ui/use-shown';
 import { setBool } from '../platform/preferences';
+import { BrandGradient, LogoCircle } from '../ui/components/brand';
 import { strings } from '../ui/strings';
 import { APP_BLUE } from '../ui/theme';
 
-const GRADIENT = ['#1A73E8', '#6C92F4'] as const;
 const LOGO_DURATION = 2000;
 const CONTENT_DURATION = 800;
 /** One turn, as the logo has always turned (not 2π to full precision). */
@@ -29,7 +27,6 @@ const ONE_TURN = 6.28318;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
-const logo = require('../../assets/icon/icon2.png');
 
 /** The intro's controllers (linear, 0 → 1) and the animations they drive. */
 function makeAnimations() {
@@ -129,15 +126,10 @@ export function IntroPage() {
   }, [navigation, shown]);
 
   return (
-    <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+    <BrandGradient>
       <SafeAreaView style={styles.fill} testID="intro-page">
         <ScrollView contentContainerStyle={[styles.column, { minHeight: height - insets.top }]}>
-          <Animated.View
-            style={[styles.logoCircle, { transform: [{ rotate: logoRotation }, { scale: _logoScaleAnimation }] }]}
-            testID="intro-logo"
-          >
-            <Image source={logo} style={styles.logo} resizeMode="contain" />
-          </Animated.View>
+          <LogoCircle size={150} style={{ transform: [{ rotate: logoRotation }, { scale: _logoScaleAnimation }] }} testID="intro-logo" />
           <Animated.View
             style={[
               styles.content,
@@ -161,23 +153,13 @@ export function IntroPage() {
           </Animated.View>
         </ScrollView>
       </SafeAreaView>
-    </LinearGradient>
+    </BrandGradient>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  logoCircle: {
-    width: 150,
-    height: 150,
-    borderRadius: 75,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.2)',
-  },
-  logo: { width: 100, height: 100 },
   content: { marginTop: 40, alignItems: 'center' },
   title: { color: '#FFFFFF', fontSize: 36, fontWeight: 'bold', letterSpacing: 1.2 },
   subtitle: {

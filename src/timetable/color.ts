@@ -43,9 +43,3 @@ export function editColorText(argb: number): string {
 export function colorAt(argb: number, opacity: number): string {
   return argbToCss(argb, opacity);
 }
-
-/** A "#RRGGBB" theme colour at `opacity`, for tinted backgrounds. */
-export function withOpacity(cssHex: string, opacity: number): string {
-  const rgb = Number.parseInt(cssHex.replace('#', '').slice(0, 6), 16);
-  return argbToCss(rgb, opacity);
-}

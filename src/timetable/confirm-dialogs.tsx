@@ -1,11 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';
 import { chrome } from '../ui/theme';
-import { withOpacity } from './color';
 
 const t = strings.schedule;
 
@@ -34,9 +33,7 @@ export function DeleteConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps
   return (
     <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="delete-dialog">
       <View style={styles.titleRow}>
-        <View style={styles.warningIcon}>
-          <MaterialCommunityIcons name="alert" size={24} color={chrome.danger} />
-        </View>
+        <TintedIcon icon="alert" color={chrome.danger} />
         <Text style={styles.title}>{t.deleteTitle}</Text>
       </View>
       <Dialog.Content>
@@ -79,14 +76,6 @@ export function ClearConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps)
 const styles = StyleSheet.create({
   dialog: { borderRadius: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, marginBottom: 16 },
-  warningIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(chrome.danger, 0.1),
-  },
   title: { marginLeft: 12, fontSize: 20, fontWeight: 'bold', flex: 1 },
   message: { color: chrome.grey, fontSize: 15, lineHeight: 22 },
 });

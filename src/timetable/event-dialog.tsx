@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
+import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
-import { colorAt, withOpacity } from './color';
+import { colorAt } from './color';
 import { DropDownField } from './drop-down-field';
 import type { EventFormValues } from './event-form';
 import { _colors, _timeSlots, _weekDays, endAfterStartChange } from './slots';
@@ -93,9 +93,7 @@ export function EventDialog({ mode, initial, onSave, onDismiss }: EventDialogPro
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.addContent}>
             <View style={styles.header}>
-              <View style={styles.headerIcon}>
-                <MaterialCommunityIcons name="plus" size={24} color={theme.colors.primary} />
-              </View>
+              <TintedIcon icon="plus" color={theme.colors.primary} />
               <View style={styles.headerTexts}>
                 <Text style={styles.headerTitle}>{t.addTitle}</Text>
                 <Text style={styles.headerSubtitle}>{t.addSubtitle}</Text>
@@ -170,14 +168,6 @@ const styles = StyleSheet.create({
   addContent: { padding: 24 },
   editContent: { paddingHorizontal: 24, paddingVertical: 8 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
-  headerIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(theme.colors.primary, 0.1),
-  },
   headerTexts: { marginLeft: 12, flex: 1 },
   headerTitle: { fontSize: 20, fontWeight: 'bold', color: theme.colors.primary },
   headerSubtitle: { fontSize: 14, color: chrome.grey, marginTop: 2 },

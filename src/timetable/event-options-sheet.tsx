@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Modal, Text, TouchableRipple } from 'react-native-paper';
 
+import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
-import { withOpacity } from './color';
 
 const t = strings.schedule;
 
@@ -73,9 +73,7 @@ function Option({ testID, icon, color, titleColor, title, subtitle, onPress }: O
   return (
     <TouchableRipple testID={testID} accessibilityRole="button" onPress={onPress} style={styles.option}>
       <View style={styles.optionRow}>
-        <View style={[styles.optionIcon, { backgroundColor: withOpacity(color, 0.1) }]}>
-          <MaterialCommunityIcons name={icon} size={22} color={color} />
-        </View>
+        <TintedIcon icon={icon} color={color} size={22} />
         <View style={styles.optionTexts}>
           <Text style={[styles.optionTitle, titleColor ? { color: titleColor } : null]}>{title}</Text>
           <Text style={styles.optionSubtitle}>{subtitle}</Text>
@@ -97,7 +95,6 @@ const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: chrome.lightGrey, marginBottom: 12 },
   option: { paddingHorizontal: 20, paddingVertical: 12 },
   optionRow: { flexDirection: 'row', alignItems: 'center' },
-  optionIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   optionTexts: { marginLeft: 16, flex: 1 },
   optionTitle: { fontSize: 16, fontWeight: 'bold' },
   optionSubtitle: { fontSize: 13, color: chrome.grey, marginTop: 2 },

@@ -23,6 +23,13 @@ export function argbToCss(argb: number, opacity?: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number(alpha.toFixed(3))})`;
 }
 
+/** A `#RRGGBB` colour at the given opacity, for tints; any other colour text is returned unchanged. */
+export function withOpacity(color: string, opacity: number): string {
+  const match = /^#([0-9a-f]{6})$/i.exec(color);
+  if (match == null) return color;
+  return argbToCss(parseInt(match[1], 16), opacity);
+}
+
 /** The Material 3 light scheme generated from a seed colour (tonal spot, standard contrast). */
 export function schemeFromSeed(seed: number): Record<string, string> {
   const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
