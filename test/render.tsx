@@ -4,7 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { SnackbarHost } from '../src/ui/components/snackbar-host';
+import { ServicesProvider } from '../src/ui/services';
 import { theme } from '../src/ui/theme';
+import { makeTestServices, type TestServices } from './services';
 
 /** A phone-sized window with a status bar, so safe-area layouts render at once. */
 export const testMetrics: Metrics = {
@@ -12,17 +14,29 @@ export const testMetrics: Metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-export function Providers({ children }: { children: React.ReactNode }) {
+export function Providers({ services, children }: { services: TestServices; children: React.ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={testMetrics}>
       <PaperProvider theme={theme}>
-        <SnackbarHost>{children}</SnackbarHost>
+        <ServicesProvider services={services}>
+          <SnackbarHost>{children}</SnackbarHost>
+        </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
-/** Renders `ui` inside the app's providers: safe area, Paper theme and the app-wide snackbar. */
-export function renderWithProviders(ui: React.ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
-  return render(ui, { ...options, wrapper: Providers });
+export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
+  /** The services the screens get; test fakes by default (`makeTestServices()`). */
+  services?: TestServices;
+}
+
+/**
+ * Renders `ui` inside the app's providers: safe area, Paper theme, the services and the
+ * app-wide snackbar. The services in use come back with the result.
+ */
+export function renderWithProviders(ui: React.ReactElement, { services, ...options }: ProvidersOptions = {}) {
+  const inUse = services ?? makeTestServices();
+  const wrapper = ({ children }: { children: React.ReactNode }) => <Providers services={inUse}>{children}</Providers>;
+  return Object.assign(render(ui, { ...options, wrapper }), { services: inUse });
 }

@@ -6,7 +6,7 @@ import { strings } from '../ui/strings';
 import { AccountChooserHost } from './account-chooser';
 import { AuthService } from './auth-service';
 import { emulatorGoogleSignIn } from './emulator-google-sign-in';
-import { createFakeUserRecords } from './fake-user-records';
+import { createFakeUserRecords } from '../../test/fakes/user-records';
 import { initializeCloud } from './firebase';
 import { signOut } from './session';
 import { emulatorSubject, TEST_ACCOUNTS } from './test-accounts';

@@ -1,12 +1,8 @@
 import type { User } from 'firebase/auth';
 
-/** The signed-in student, as the screens see it. */
-export interface AppUser {
-  uid: string;
-  displayName: string | null;
-  email: string | null;
-  photoURL: string | null;
-}
+import type { AppUser } from '../ui/services';
+
+export type { AppUser } from '../ui/services';
 
 export function toAppUser(user: User): AppUser {
   return { uid: user.uid, displayName: user.displayName, email: user.email, photoURL: user.photoURL };

@@ -2,7 +2,7 @@
 import { deleteEmulatorAccounts, emulatorAccounts } from '../../test/auth-emulator';
 import { createFakeGoogleSignIn, type FakeGoogleOutcome } from '../platform/google-sign-in/fake';
 import { AuthService, type AppUser } from './auth-service';
-import { createFakeUserRecords, type FakeUserRecords } from './fake-user-records';
+import { createFakeUserRecords, type FakeUserRecords } from '../../test/fakes/user-records';
 import { cloudAuth, cloudFirestore, initializeCloud } from './firebase';
 import { currentUser, signOut } from './session';
 import { emulatorIdToken, type TestGoogleAccount } from './test-accounts';

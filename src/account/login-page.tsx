@@ -2,24 +2,13 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useRootNavigation } from '../app/navigation';
+import { useRootNavigation } from '../navigation/routes';
 import { useShown } from '../ui/use-shown';
 import { useSnackbar } from '../ui/components/snackbar-host';
 import { BrandGradient, LogoCircle } from '../ui/components/brand';
 import { strings } from '../ui/strings';
+import { useServices } from '../ui/services';
 import { APP_BLUE } from '../ui/theme';
-import { AuthService } from './auth-service';
-
-/** The part of the account service this screen uses. */
-export interface GoogleSignIn {
-  /** The sign-in result, or null when the student cancelled or the sign-in failed. */
-  signInWithGoogle(): Promise<unknown | null>;
-}
-
-export interface LoginPageProps {
-  /** The account service to use; by default the screen makes its own. */
-  authService?: GoogleSignIn;
-}
 
 const FADE_DURATION = 1500;
 // The standard "ease-in" curve.
@@ -27,8 +16,8 @@ const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 
 const googleLogo = require('../../assets/icon/google_logo.png');
 
-export function LoginPage({ authService }: LoginPageProps) {
-  const [_authService] = useState<GoogleSignIn>(() => authService ?? new AuthService());
+export function LoginPage() {
+  const { account: _authService } = useServices();
   const [busy, setBusy] = useState(false);
   const navigation = useRootNavigation();
   const snackbar = useSnackbar();

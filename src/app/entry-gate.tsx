@@ -5,32 +5,31 @@ import { ActivityIndicator } from 'react-native-paper';
 import { LoginPage } from '../account/login-page';
 import { HomePage } from '../home/home-page';
 import { IntroPage } from '../onboarding/intro-page';
+import { useServices, type AppUser } from '../ui/services';
 import { theme } from '../ui/theme';
 import { chooseEntry, type SignInState } from './entry-choice';
 
-/** The part of the account service the gate watches. */
-export interface SignInStream<User> {
-  authStateChanges(listener: (user: User | null) => void, onError?: (error: unknown) => void): () => void;
-}
+/** A screen the gate shows; the signed-in student is handed down to it. */
+export type GateScreen = React.ComponentType<{ user?: AppUser | null }>;
 
-export interface EntryGateProps<User> {
+export interface EntryGateProps {
   firstLaunch: boolean;
-  authService: SignInStream<User>;
   /** The screens the gate chooses between; the real ones unless a test gives others. */
-  screens?: Partial<Record<'login' | 'intro' | 'home', React.ComponentType>>;
+  screens?: Partial<Record<'login' | 'intro' | 'home', GateScreen>>;
 }
 
-export function EntryGate<User>({ firstLaunch, authService, screens }: EntryGateProps<User>) {
-  const [state, setState] = useState<SignInState<User>>({ received: false, user: null });
+export function EntryGate({ firstLaunch, screens }: EntryGateProps) {
+  const { account } = useServices();
+  const [state, setState] = useState<SignInState<AppUser>>({ received: false, user: null });
 
   useEffect(
     () =>
-      authService.authStateChanges(
+      account.authStateChanges(
         (user) => setState({ received: true, user: user ?? null }),
         // An error in the sign-in stream counts as nobody signed in.
         () => setState({ received: true, user: null }),
       ),
-    [authService],
+    [account],
   );
 
   const choice = chooseEntry(state, firstLaunch);
@@ -41,11 +40,16 @@ export function EntryGate<User>({ firstLaunch, authService, screens }: EntryGate
       </View>
     );
   }
-  const pages = { login: LoginPage, intro: IntroPage, home: HomePage, ...screens };
+  const pages: Record<'login' | 'intro' | 'home', GateScreen> = {
+    login: LoginPage,
+    intro: IntroPage,
+    home: HomePage,
+    ...screens,
+  };
   const Page = pages[choice];
   // The key makes a change of choice close the old screen and open the new one in its place,
   // while further events with the same choice keep the screen and its state.
-  return <Page key={choice} />;
+  return <Page key={choice} user={state.user} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { initializeCloud } from '../account/firebase';
 import { DatabaseHelper } from '../data/database-helper';
 import { preferences } from '../platform/preferences';
 import { installDateFormatting } from '../ui/date-format';
+import { makeAppServices } from './app-services';
 import { MyApp } from './my-app';
 import { showRoot } from './root-host';
 import { StartupErrorScreen } from './startup-error';
@@ -45,7 +46,7 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
     });
     const firstLaunch = (await steps.readFirstLaunch()) ?? true;
     const authService = steps.makeAuthService();
-    steps.show(<MyApp firstLaunch={firstLaunch} authService={authService} />);
+    steps.show(<MyApp firstLaunch={firstLaunch} services={makeAppServices(authService)} />);
   } catch (error) {
     console.log(`Erreur au démarrage: ${String(error)}`);
     steps.show(<StartupErrorScreen />);

@@ -8,7 +8,7 @@ import { Linking } from 'react-native';
 
 import { setupTestDatabase } from '../../test/database';
 import { AuthService } from '../account/auth-service';
-import { createFakeUserRecords } from '../account/fake-user-records';
+import { createFakeUserRecords } from '../../test/fakes/user-records';
 import { cloudAuth, initializeCloud } from '../account/firebase';
 import { signOut } from '../account/session';
 import { emulatorIdToken } from '../account/test-accounts';

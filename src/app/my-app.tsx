@@ -7,7 +7,6 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountChooserHost } from '../account/account-chooser';
-import type { AuthService } from '../account/auth-service';
 import { LoginPage } from '../account/login-page';
 import { FilePage } from '../home/file-page';
 import { FolderSearchPage } from '../home/folder-search';
@@ -16,11 +15,13 @@ import { IntroPage } from '../onboarding/intro-page';
 import { FolderPage } from '../subject/folder-page';
 import { SchedulePage } from '../timetable/schedule-page';
 import { SnackbarHost } from '../ui/components/snackbar-host';
+import { ServicesProvider, type Services } from '../ui/services';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
 import { EntryGate } from './entry-gate';
+import { renderFolderTab } from './folder-tab-content';
 import { makeLinking } from './linking';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,21 +38,20 @@ const navigationTheme = {
 export interface MyAppProps {
   /** "isFirstLaunch" as read at start-up; it stays the same for the whole run. */
   firstLaunch: boolean;
-  authService: AuthService;
+  /** The services every screen reaches through `useServices`. */
+  services: Services;
 }
 
 /** The root of the app: title, theme, French locale, and the one navigation stack. */
-export function MyApp({ firstLaunch, authService }: MyAppProps) {
-  const Gate = React.useCallback(
-    () => <EntryGate firstLaunch={firstLaunch} authService={authService} />,
-    [firstLaunch, authService],
-  );
+export function MyApp({ firstLaunch, services }: MyAppProps) {
+  const Gate = React.useCallback(() => <EntryGate firstLaunch={firstLaunch} />, [firstLaunch]);
   const linking = React.useMemo(() => makeLinking(), []);
   return (
     <GestureHandlerRootView style={styles.root}>
       {/* The window's insets as the phone knows them at start, so the first frame is drawn at once. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
+          <ServicesProvider services={services}>
           <SnackbarHost>
             <NavigationContainer
               theme={navigationTheme}
@@ -64,13 +64,16 @@ export function MyApp({ firstLaunch, authService }: MyAppProps) {
                 <Stack.Screen name="Intro" component={IntroPage} />
                 <Stack.Screen name="Home" component={HomePage} options={{ animation: 'none' }} />
                 <Stack.Screen name="Search" component={FolderSearchPage} options={{ animation: 'fade' }} />
-                <Stack.Screen name="Folder" component={FolderPage} />
+                <Stack.Screen name="Folder">
+                  {(props) => <FolderPage {...props} renderTab={renderFolderTab} />}
+                </Stack.Screen>
                 <Stack.Screen name="Schedule" component={SchedulePage} />
                 <Stack.Screen name="Files" component={FilePage} />
               </Stack.Navigator>
             </NavigationContainer>
             <AccountChooserHost />
           </SnackbarHost>
+          </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -3,10 +3,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 
-import type { RootScreenProps } from '../app/navigation';
-import { DatabaseHelper } from '../data/database-helper';
+import type { RootScreenProps } from '../navigation/routes';
 import type { Folder } from '../data/records';
 import { EmptyState } from '../ui/components/empty-state';
+import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
 import { SubjectCard } from './subject-card';
@@ -69,17 +69,18 @@ type SearchRead = { done: false } | { done: true; folders: Folder[] };
 
 /** The subjects whose name contains the query (SQL LIKE), read anew each time the panel is shown. */
 function Results({ query, onOpen }: { query: string; onOpen: (folder: Folder) => void }) {
+  const { store } = useServices();
   const [read, setRead] = useState<SearchRead>({ done: false });
   useEffect(() => {
     let current = true;
     const settle = (folders: Folder[]) => {
       if (current) setRead({ done: true, folders });
     };
-    new DatabaseHelper().searchFolders(query).then(settle, () => settle([]));
+    store().searchFolders(query).then(settle, () => settle([]));
     return () => {
       current = false;
     };
-  }, [query]);
+  }, [query, store]);
 
   if (!read.done) {
     return (

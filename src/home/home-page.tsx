@@ -6,14 +6,13 @@ import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthService } from '../account/auth-service';
-import { currentUser, signOut } from '../account/session';
-import { useRootNavigation } from '../app/navigation';
-import { DatabaseHelper } from '../data/database-helper';
+import { useRootNavigation } from '../navigation/routes';
+import type { DatabaseHelper } from '../data/database-helper';
 import { Folder } from '../data/records';
 import { handleFileReceiverCall, installFileReceiverHandler } from '../platform/share-intake';
 import { EmptyState } from '../ui/components/empty-state';
 import { SwipeToDeleteRow } from '../ui/components/swipe-to-delete-row';
+import { useServices, type AppUser } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { AddSubjectDialog } from './add-subject-dialog';
@@ -26,8 +25,8 @@ import { useShown } from '../ui/use-shown';
 import { UserProfileSheet } from './user-profile-sheet';
 
 export interface HomePageProps {
-  /** Where the profile photo comes from; by default the screen makes its own account service. */
-  authService?: ProfileImageSource;
+  /** The signed-in student, when the entry gate knows it; otherwise the current session's. */
+  user?: AppUser | null;
 }
 
 /** The state of the latest subject read: still running, or done (a failed read counts as empty). */
@@ -39,11 +38,12 @@ interface DeleteQuestion {
 }
 
 /** The list of subjects, with the drawer, the search, the profile sheet and the add-subject dialog. */
-export function HomePage({ authService }: HomePageProps) {
+export function HomePage({ user: gateUser }: HomePageProps) {
+  const services = useServices();
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
   const shown = useShown();
-  const [_authService] = useState<ProfileImageSource>(() => authService ?? new AuthService());
+  const _authService: ProfileImageSource = services.account;
   const _dbHelper = useRef<DatabaseHelper | null>(null);
   const _sharedFiles = useRef<string[]>([]);
   const [_folders, setFolders] = useState<FolderRead>({ done: false });
@@ -57,11 +57,11 @@ export function HomePage({ authService }: HomePageProps) {
   const [addDialog, setAddDialog] = useState<number | null>(null);
   const [profileSheet, setProfileSheet] = useState<number | null>(null);
   const [deleteQuestion, setDeleteQuestion] = useState<DeleteQuestion | null>(null);
-  const user = currentUser();
+  const user = gateUser ?? services.session.currentUser();
 
   /** Starts a subject read; the list area follows it once it is the latest one. */
   const _startRead = () => {
-    const helper = _dbHelper.current ?? (_dbHelper.current = new DatabaseHelper());
+    const helper = _dbHelper.current ?? (_dbHelper.current = services.store());
     const read = ++latestRead.current;
     const settle = (folders: Folder[]) => {
       if (shown.current && read === latestRead.current) setFolders({ done: true, folders });
@@ -81,7 +81,7 @@ export function HomePage({ authService }: HomePageProps) {
     navigation.push('Files', { paths: _sharedFiles.current });
   });
   const onOpened = useEffectEvent(() => {
-    _dbHelper.current = new DatabaseHelper();
+    _dbHelper.current = services.store();
     // The list area starts out waiting for this first read.
     _startRead();
   });
@@ -121,7 +121,7 @@ export function HomePage({ authService }: HomePageProps) {
 
   const _addFolder = async (name: string, opening: number) => {
     const folder = new Folder({ name: capitalizeFirstLetter(name) });
-    await (_dbHelper.current ?? new DatabaseHelper()).insertFolder(folder);
+    await (_dbHelper.current ?? services.store()).insertFolder(folder);
     if (!shown.current) return;
     _loadFolders();
     // Closes this opening of the dialog only, never a screen or another dialog.
@@ -132,7 +132,7 @@ export function HomePage({ authService }: HomePageProps) {
 
   const _signOut = async () => {
     try {
-      await signOut();
+      await services.session.signOut();
     } catch {
       return;
     }

@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRootNavigation } from '../app/navigation';
+import { useRootNavigation } from '../navigation/routes';
 import { useShown } from '../ui/use-shown';
-import { setBool } from '../platform/preferences';
 import { BrandGradient, LogoCircle } from '../ui/components/brand';
 import { strings } from '../ui/strings';
+import { useServices } from '../ui/services';
 import { APP_BLUE } from '../ui/theme';
 
 const LOGO_DURATION = 2000;
@@ -108,6 +108,7 @@ function useIntroAnimations() {
 }
 
 export function IntroPage() {
+  const { preferences } = useServices();
   const navigation = useRootNavigation();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -118,7 +119,7 @@ export function IntroPage() {
   // Nothing is shown on failure: the intro stays on screen and a further tap tries again.
   const _navigateToHome = useCallback(async () => {
     try {
-      await setBool('isFirstLaunch', false);
+      await preferences.setBool('isFirstLaunch', false);
       if (shown.current) navigation.replace('Home');
     } catch (error) {
       console.log(String(error));

@@ -3,10 +3,11 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import type { RootScreenProps } from '../app/navigation';
+import type { RootScreenProps } from '../navigation/routes';
 import { PageAppBar } from '../ui/components/page-app-bar';
 import { chrome, theme } from '../ui/theme';
-import { FOLDER_TABS } from './folder-tabs';
+import { FOLDER_TABS, type RenderFolderTab } from './folder-tabs';
+import { TabPlaceholder } from './tab-placeholder';
 
 const Tabs = createMaterialTopTabNavigator();
 
@@ -14,7 +15,14 @@ const Tabs = createMaterialTopTabNavigator();
  * One subject's page: its name and four tabs (three document lists and the scanner). Tabs change
  * by taps only; each tab's content is made when first shown and kept while the page is open.
  */
-export function FolderPage({ route, navigation }: RootScreenProps<'Folder'>) {
+export interface FolderPageProps extends RootScreenProps<'Folder'> {
+  /** The content of each tab; the app shell gives the document lists and the scanner. */
+  renderTab?: RenderFolderTab;
+}
+
+const placeholderTab: RenderFolderTab = (tab, folderId) => <TabPlaceholder label={tab.label} folderId={folderId} />;
+
+export function FolderPage({ route, navigation, renderTab = placeholderTab }: FolderPageProps) {
   const { folderId, name } = route.params;
   return (
     <View style={styles.fill} testID="folder-page">
@@ -49,7 +57,7 @@ export function FolderPage({ route, navigation }: RootScreenProps<'Folder'>) {
               tabBarIcon: ({ color }) => <MaterialCommunityIcons name={tab.icon} size={20} color={color} />,
             }}
           >
-            {() => tab.render(folderId)}
+            {() => renderTab(tab, folderId)}
           </Tabs.Screen>
         ))}
       </Tabs.Navigator>

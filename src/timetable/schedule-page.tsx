@@ -6,6 +6,7 @@ import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { LocalScheduleService } from '../data/local-schedule-service';
 import type { ScheduleEvent } from '../data/schedule-event';
 import { useSnackbar } from '../ui/components/snackbar-host';
+import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { argbToCss, chrome, theme } from '../ui/theme';
 import { ClearConfirmDialog, DeleteConfirmDialog } from './confirm-dialogs';
@@ -22,7 +23,6 @@ import {
 import { EventOptionsSheet } from './event-options-sheet';
 import { SharedHorizontalScroll } from './scroll-sync';
 import { _timeSlots, _weekDays, eventForCell } from './slots';
-import { systemClock, type Clock } from './week';
 
 const t = strings.schedule;
 
@@ -44,14 +44,13 @@ type Overlay =
 
 export interface SchedulePageProps {
   navigation?: { canGoBack(): boolean; goBack(): void };
-  /** The clock that dates and keys new entries. */
-  clock?: Clock;
 }
 
 /** The week timetable: six days by thirteen hours, one entry per cell. */
-export function SchedulePage({ navigation, clock = systemClock }: SchedulePageProps) {
+export function SchedulePage({ navigation }: SchedulePageProps) {
+  const { store, clock } = useServices();
   const snackbar = useSnackbar();
-  const [_scheduleService] = useState(() => new LocalScheduleService());
+  const [_scheduleService] = useState(() => new LocalScheduleService(store()));
   const [_scrollController] = useState(() => new SharedHorizontalScroll());
   const [scrollRefs] = useState(() => ({
     header: (view: ScrollView | null) => _scrollController.attach('header', view),

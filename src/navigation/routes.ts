@@ -24,3 +24,16 @@ export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export function useRootNavigation(): RootNavigation {
   return useNavigation<RootNavigation>();
 }
+
+/** Every route of the stack, in the order the root declares them. */
+export const ROUTE_NAMES = [
+  'Gate',
+  'Login',
+  'Intro',
+  'Home',
+  'Search',
+  'Folder',
+  'Schedule',
+  'Files',
+  'ImageView',
+] as const satisfies readonly (keyof RootStackParamList)[];

@@ -1,4 +1,4 @@
-import { SERVER_TIMESTAMP, type UserRecordFields, type UserRecordSnapshot, type UserRecordStore } from './user-records';
+import { SERVER_TIMESTAMP, type UserRecordFields, type UserRecordSnapshot, type UserRecordStore } from '../../src/account/user-records';
 
 /** How a fake call ends: normally, with an error, or never (an unreachable cloud store). */
 export type FakeCallBehaviour = 'ok' | 'never' | Error;

@@ -1,0 +1,16 @@
+import type { AuthService } from '../account/auth-service';
+import { currentUser, signOut } from '../account/session';
+import { DatabaseHelper } from '../data/database-helper';
+import { preferences } from '../platform/preferences';
+import type { Services } from '../ui/services';
+
+/** The real services of the app, around the one account service made at start-up. */
+export function makeAppServices(authService: AuthService): Services {
+  return {
+    store: () => new DatabaseHelper(),
+    account: authService,
+    session: { currentUser, signOut },
+    preferences,
+    clock: () => new Date(),
+  };
+}

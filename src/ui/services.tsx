@@ -1,0 +1,52 @@
+import React, { createContext, useContext } from 'react';
+
+import type { DatabaseHelper } from '../data/database-helper';
+import type { Preferences } from '../platform/preferences/types';
+
+/** The signed-in student, as the screens see it. */
+export interface AppUser {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+}
+
+/** What the screens ask of the account service. */
+export interface AccountService {
+  /** The sign-in result, or null when the student cancelled or the sign-in failed. */
+  signInWithGoogle(): Promise<unknown | null>;
+  /** The photo address of the user's cloud record, or null; never fails. */
+  getUserProfileImage(uid: string): Promise<string | null>;
+  /** Follows the sign-in state; returns the unsubscribe function. */
+  authStateChanges(listener: (user: AppUser | null) => void, onError?: (error: unknown) => void): () => void;
+}
+
+/** The current sign-in of Firebase Authentication. */
+export interface Session {
+  currentUser(): AppUser | null;
+  signOut(): Promise<void>;
+}
+
+/** Everything a screen reaches outside itself, handed down by the root of the app. */
+export interface Services {
+  /** A gateway to the local database; instances share one connection. */
+  store: () => DatabaseHelper;
+  account: AccountService;
+  session: Session;
+  preferences: Preferences;
+  /** The current time. */
+  clock: () => Date;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: React.ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/** The app's services; only inside `ServicesProvider`. */
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (services == null) throw new Error('useServices: no ServicesProvider above this screen');
+  return services;
+}

@@ -1,0 +1,36 @@
+import type { Auth } from 'firebase/auth';
+
+import { AuthService } from '../src/account/auth-service';
+import { DatabaseHelper } from '../src/data/database-helper';
+import { FakePreferences } from '../src/platform/preferences/fake';
+import type { Services } from '../src/ui/services';
+import { FakeSession } from './fakes/session';
+import { createFakeUserRecords, type FakeUserRecords } from './fakes/user-records';
+
+/** The fixed instant tests run at unless they set a clock: Monday 2 June 2025, 10:00 local time. */
+export const TEST_NOW = new Date(2025, 5, 2, 10, 0, 0);
+
+export interface TestServices extends Services {
+  session: FakeSession;
+  preferences: FakePreferences;
+  /** The "users" collection behind the account service. */
+  records: FakeUserRecords;
+}
+
+/**
+ * The services screens get in tests: the real DatabaseHelper (on the test SQLite driver, see
+ * `setupTestDatabase`), an `AuthService` over an in-memory "users" collection, an in-memory
+ * session and preference store, and a fixed clock. Pass what a test is about in `overrides`.
+ */
+export function makeTestServices(overrides: Partial<TestServices> = {}): TestServices {
+  const records = overrides.records ?? createFakeUserRecords();
+  return {
+    store: () => new DatabaseHelper(),
+    account: new AuthService({ auth: {} as Auth, google: { signIn: async () => null }, records }),
+    session: new FakeSession(),
+    preferences: new FakePreferences(),
+    clock: () => new Date(TEST_NOW),
+    ...overrides,
+    records,
+  };
+}

@@ -1,0 +1,74 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import { ROUTE_NAMES, type RootStackParamList } from '../src/navigation/routes';
+import { renderWithProviders } from './render';
+import type { TestServices } from './services';
+
+type RouteName = keyof RootStackParamList;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** What stands for a screen a test does not give: its route name, with the test id "<route>-page". */
+function StandIn({ name }: { name: string }) {
+  return (
+    <View testID={`${name.toLowerCase()}-page`}>
+      <Text>{name}</Text>
+    </View>
+  );
+}
+
+export interface StackOptions {
+  /** The real screens under test, by route; every other route shows a stand-in. */
+  screens: Partial<Record<RouteName, React.ComponentType<any>>>;
+  initialRoute: RouteName;
+  initialParams?: object;
+  services?: TestServices;
+}
+
+export interface RenderedStack {
+  navigation: NavigationContainerRef<RootStackParamList>;
+  services: TestServices;
+  /** Names of the routes on the stack, bottom first. */
+  routeNames(): string[];
+  /** Parameters of the routes on the stack, bottom first. */
+  routeParams(): unknown[];
+}
+
+/** Renders the app's kind of navigation stack (native stack, no animation) with the given screens. */
+export function renderStack({ screens, initialRoute, initialParams, services }: StackOptions): RenderedStack {
+  const navigation = React.createRef<NavigationContainerRef<RootStackParamList>>();
+  const view = renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'none' }}>
+        {ROUTE_NAMES.map((name) => {
+          const Screen = screens[name];
+          return Screen ? (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={Screen}
+              initialParams={name === initialRoute ? (initialParams as never) : undefined}
+            />
+          ) : (
+            <Stack.Screen key={name} name={name}>
+              {() => <StandIn name={name} />}
+            </Stack.Screen>
+          );
+        })}
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { services },
+  );
+  return {
+    get navigation() {
+      if (navigation.current == null) throw new Error('the navigation container is not ready');
+      return navigation.current;
+    },
+    services: view.services,
+    routeNames: () => navigation.current?.getRootState()?.routes.map((route) => route.name) ?? [],
+    routeParams: () => navigation.current?.getRootState()?.routes.map((route) => route.params) ?? [],
+  };
+}
