@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import type { RootScreenProps } from '../app/navigation';
+import type { RootScreenProps } from '../navigation/routes';
 import { PageAppBar } from '../ui/components/page-app-bar';
 import { strings } from '../ui/strings';
 

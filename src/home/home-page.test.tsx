@@ -4,7 +4,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { setupTestDatabase } from '../../test/database';
 import type { AppUser } from '../account/app-user';
-import { createFakeUserRecords } from '../account/fake-user-records';
+import { createFakeUserRecords } from '../../test/fakes/user-records';
 import { signOut } from '../account/session';
 import { DatabaseHelper } from '../data/database-helper';
 import * as shareIntake from '../platform/share-intake/fake';

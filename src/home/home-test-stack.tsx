@@ -11,7 +11,7 @@ import type { Auth } from 'firebase/auth';
 import { renderWithProviders } from '../../test/render';
 import { AuthService } from '../account/auth-service';
 import { createFakeUserRecords, type FakeUserRecords } from '../account/fake-user-records';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { FolderPage } from '../subject/folder-page';
 import { FilePage } from './file-page';
 import { FolderSearchPage } from './folder-search';

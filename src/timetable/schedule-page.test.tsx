@@ -10,7 +10,7 @@ import { setupTestDatabase } from '../../test/database';
 import { renderWithProviders } from '../../test/render';
 import { LocalScheduleService } from '../data/local-schedule-service';
 import { ScheduleEvent } from '../data/schedule-event';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { FilePage } from '../home/file-page';
 import { SchedulePage } from './schedule-page';
 
