@@ -13,6 +13,10 @@ const config: ExpoConfig = {
   android: {
     package: APPLICATION_ID,
     adaptiveIcon: { foregroundImage: './assets/icon/icon2.png', backgroundColor: '#1A73E8' },
+    // The template's optional permissions that the app has no use for: it draws no overlay over
+    // other apps (debug builds keep it for the developer menu, from their own manifest) and never
+    // vibrates. The phone build check (scripts/check-android-manifest.mjs) holds the full list.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
     ...(process.env.GOOGLE_SERVICES_JSON ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON } : {}),
   },
   web: {
@@ -26,7 +30,14 @@ const config: ExpoConfig = {
     'expo-sqlite',
     'expo-asset',
     'expo-font',
-    ['expo-image-picker', { cameraPermission: 'Quenzo KORU utilise l’appareil photo pour scanner vos documents.' }],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Quenzo KORU utilise l’appareil photo pour scanner vos documents.',
+        // Photos only: no microphone (the plugin would otherwise add RECORD_AUDIO).
+        microphonePermission: false,
+      },
+    ],
     '@react-native-google-signin/google-signin',
     [
       'expo-share-intent',
