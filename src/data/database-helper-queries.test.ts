@@ -43,26 +43,61 @@ describe('subjects', () => {
   });
 
   describe('searchFolders', () => {
-    const names = ['Mathématiques', 'Informatique', 'ÉCONOMIE', 'économie', 'Physique', '100% Bio', 'a_b', 'axb'];
+    const names = [
+      'Mathématiques',
+      'Informatique',
+      'ÉCONOMIE',
+      'économie',
+      'Économie',
+      'Écologie',
+      'Ελληνικά',
+      'Physique',
+      '100% Bio',
+      'a_b',
+      'axb',
+      'C++ (avancé)',
+    ];
     beforeEach(() => addFolders(...names));
 
     it.each([
       ['ma', ['Mathématiques', 'Informatique']],
       ['MA', ['Mathématiques', 'Informatique']],
-      ['conomie', ['ÉCONOMIE', 'économie']],
-      ['é', ['Mathématiques', 'économie']],
-      ['É', ['ÉCONOMIE']],
-      ['éco', ['économie']],
+      ['conomie', ['ÉCONOMIE', 'économie', 'Économie']],
+      // Every letter folds its case, not only ASCII ones; accents still count.
+      ['économie', ['ÉCONOMIE', 'économie', 'Économie']],
+      ['éco', ['ÉCONOMIE', 'économie', 'Économie', 'Écologie']],
+      ['ÉCOLOGIE', ['Écologie']],
+      ['é', ['Mathématiques', 'ÉCONOMIE', 'économie', 'Économie', 'Écologie', 'C++ (avancé)']],
+      ['ελλ', ['Ελληνικά']],
+      ['economie', []],
+      ['mathematiques', []],
+      // "%" and "_" are wildcards; everything else is taken as it is.
       ['', names],
       ['%', names],
+      ['%%%', names],
       ['_', names],
       ['a_b', ['a_b', 'axb']],
       ['1%o', ['100% Bio']],
+      ['c___(', ['C++ (avancé)']],
+      ['+ (', ['C++ (avancé)']],
+      ['.*', []],
+      ['\\', []],
       ['zz', []],
       ["' OR '1'='1", []],
     ])('%p finds %p', async (query, expected) => {
       const found = await helper.searchFolders(query);
       expect(found.map((folder) => folder.name)).toEqual(expected);
+    });
+
+    it('gives the whole records, in the order of their ids, and skips a subject without a name', async () => {
+      db.raw().prepare('INSERT INTO folders (name) VALUES (NULL)').run();
+      const found = await helper.searchFolders('économie');
+      expect(found).toEqual([
+        new Folder({ id: 3, name: 'ÉCONOMIE' }),
+        new Folder({ id: 4, name: 'économie' }),
+        new Folder({ id: 5, name: 'Économie' }),
+      ]);
+      await expect(helper.searchFolders('')).resolves.toHaveLength(names.length);
     });
   });
 

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 
 import { setupTestDatabase } from '../../test/database';
-import { DatabaseHelper } from './database-helper';
+import { CREATE_STATEMENTS, DatabaseHelper } from './database-helper';
+import { LocalScheduleService } from './local-schedule-service';
+import { ScheduleEvent } from './schedule-event';
 
 const db = setupTestDatabase();
 
@@ -140,13 +142,13 @@ describe('a new file', () => {
 });
 
 describe('an existing file', () => {
-  it('at version 1 gets the kind column (NULL in old rows) and no other table', async () => {
+  it('at version 1 gets the kind column (NULL in old rows) and the missing timetable table', async () => {
     writeVersion1File(db.raw());
-    const before = tables(db.raw());
+    const before = db.raw().prepare("SELECT name, sql FROM sqlite_master WHERE name IN ('notes', 'photos')").all();
 
     await new DatabaseHelper().database;
 
-    expect(tables(db.raw())).toEqual(before);
+    expect(tables(db.raw())).toEqual(['folders', 'documents', 'notes', 'photos', 'schedule']);
     expect(columns(db.raw(), 'documents').map((c) => `${c.name} ${c.type}`)).toEqual([
       'id INTEGER',
       'folderId INTEGER',
@@ -156,10 +158,59 @@ describe('an existing file', () => {
     expect(db.raw().prepare('SELECT * FROM documents').all()).toEqual([
       { id: 1, folderId: 1, path: '/docs/tp1.pdf', type: null },
     ]);
+    expect(db.raw().prepare('SELECT * FROM folders').all()).toEqual([{ id: 1, name: 'Physique' }]);
+    // The tables it had stay as they were; the new one is the one a new file gets.
+    expect(db.raw().prepare("SELECT name, sql FROM sqlite_master WHERE name IN ('notes', 'photos')").all()).toEqual(
+      before,
+    );
+    expect(tableSql(db.raw(), 'schedule')).toBe(CREATE_STATEMENTS[4]);
     expect(userVersion(db.raw())).toBe(2);
     expect(onCreate).not.toHaveBeenCalled();
     expect(onUpgrade).toHaveBeenCalledTimes(1);
     expect(onUpgrade.mock.calls[0].slice(1)).toEqual([1, 2]);
+  });
+
+  it('at version 1 without any table but documents gets every other table, with the columns of a new file', async () => {
+    db.raw().exec(`
+      CREATE TABLE documents(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER, path TEXT);
+      PRAGMA user_version = 1;
+    `);
+
+    await new DatabaseHelper().database;
+
+    expect(tables(db.raw())).toEqual(['documents', 'folders', 'notes', 'photos', 'schedule']);
+    expect(columns(db.raw(), 'photos').map((c) => c.name)).toEqual(['id', 'path', 'folderId']);
+  });
+
+  it('at version 1 becomes usable for the timetable', async () => {
+    writeVersion1File(db.raw());
+    const service = new LocalScheduleService();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const lecture = new ScheduleEvent({
+      id: '1710140400000',
+      title: 'Analyse',
+      description: '',
+      startTime: new Date(2024, 2, 11, 8),
+      endTime: new Date(2024, 2, 11, 10),
+      location: 'B204',
+      color: 'ff1a73e8',
+    });
+
+    await service.addEvent(lecture);
+
+    await expect(service.getEvents()).resolves.toEqual([lecture]);
+    expect(log.mock.calls.flat().join('\n')).not.toMatch(/Erreur/);
+  });
+
+  it('at version 1 is left as it was when creating a missing table fails', async () => {
+    writeVersion1File(db.raw());
+    db.driver().failOn = (sql) => sql.startsWith('CREATE TABLE IF NOT EXISTS schedule');
+
+    await expect(new DatabaseHelper().database).rejects.toThrow();
+
+    expect(tables(db.raw())).toEqual(['folders', 'documents', 'notes', 'photos']);
+    expect(columns(db.raw(), 'documents').map((c) => c.name)).toEqual(['id', 'folderId', 'path']);
+    expect(userVersion(db.raw())).toBe(1);
   });
 
   it.each([

@@ -22,6 +22,22 @@ export const CREATE_STATEMENTS = [
 
 type Row = Record<string, SqlValue>;
 
+/**
+ * A LIKE pattern (no escape character) as a regular expression: "%" is any run of characters, "_"
+ * exactly one, and letters match under Unicode case folding.
+ */
+function likePattern(like: string): RegExp {
+  let source = '';
+  let previous = '';
+  for (const char of like) {
+    if (char === '%') source += previous === '%' ? '' : '[^]*';
+    else if (char === '_') source += '[^]';
+    else source += char.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+    previous = char;
+  }
+  return new RegExp(`^${source}$`, 'iu');
+}
+
 /** INSERT of a row map; column names come from our own records, values are bound. */
 async function insertRow(
   db: SqlConnection,
@@ -78,9 +94,13 @@ export class DatabaseHelper {
     }
   }
 
+  /** Version 1 files have documents without a kind, and no timetable: both are added. */
   async _onUpgrade(connection: SqlConnection, oldVersion: number, _newVersion: number): Promise<void> {
     if (oldVersion < 2) {
       await connection.exec('ALTER TABLE documents ADD COLUMN type TEXT');
+      for (const statement of CREATE_STATEMENTS) {
+        await connection.exec(statement.replace(/^CREATE TABLE /, 'CREATE TABLE IF NOT EXISTS '));
+      }
     }
   }
 
@@ -114,11 +134,16 @@ export class DatabaseHelper {
     }
   }
 
-  /** Subjects whose name contains `query` under SQLite's LIKE ("%" and "_" act as wildcards). */
+  /**
+   * Subjects whose name contains `query`, whatever the case of any letter ("économie" finds
+   * "Économie"); accents count, and "%" and "_" act as wildcards as in LIKE. SQLite's LIKE and
+   * lower() fold ASCII letters only, so the names are matched here.
+   */
   async searchFolders(query: string): Promise<Folder[]> {
     const db = await this.database;
-    const rows = await db.getAll('SELECT * FROM folders WHERE name LIKE ?', [`%${query}%`]);
-    return rows.map(folderFromRow);
+    const pattern = likePattern(`%${query}%`);
+    const rows = await db.getAll('SELECT * FROM folders');
+    return rows.filter((row) => typeof row.name === 'string' && pattern.test(row.name)).map(folderFromRow);
   }
 
   async getDocumentsByType(folderId: number, type: DocumentKind): Promise<Document[]> {
