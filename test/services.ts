@@ -11,7 +11,6 @@ import { createFakeUserRecords, type FakeUserRecords } from './fakes/user-record
 export const TEST_NOW = new Date(2025, 5, 2, 10, 0, 0);
 
 export interface TestServices extends Services {
-  session: FakeSession;
   preferences: FakePreferences;
   /** The "users" collection behind the account service. */
   records: FakeUserRecords;

@@ -1,7 +1,7 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, useNavigation, useRoute, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { ROUTE_NAMES, type RootStackParamList } from '../src/navigation/routes';
 import { renderWithProviders } from './render';
@@ -11,11 +11,20 @@ type RouteName = keyof RootStackParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** What stands for a screen a test does not give: its route name, with the test id "<route>-page". */
+/**
+ * What stands for a screen a test does not give: the test id "<route>-page", the route name, each
+ * text parameter, and a "Retour" button that pops it.
+ */
 function StandIn({ name }: { name: string }) {
+  const navigation = useNavigation();
+  const params = (useRoute().params ?? {}) as Record<string, unknown>;
   return (
     <View testID={`${name.toLowerCase()}-page`}>
       <Text>{name}</Text>
+      {Object.entries(params).map(([key, value]) =>
+        typeof value === 'string' ? <Text key={key}>{value}</Text> : null,
+      )}
+      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
     </View>
   );
 }

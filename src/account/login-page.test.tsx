@@ -2,8 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fakeAccount } from '../../test/fakes/account';
 import { renderWithProviders } from '../../test/render';
-import { LoginPage, type GoogleSignIn } from './login-page';
+import { makeTestServices } from '../../test/services';
+import type { AccountService } from '../ui/services';
+import { LoginPage } from './login-page';
+
+type GoogleSignIn = Pick<AccountService, 'signInWithGoogle'>;
+
+/** The services of a login screen whose sign-in is `service`'s. */
+const signingInWith = (service: GoogleSignIn) => makeTestServices({ account: fakeAccount(service) });
 
 const mockNavigation = { replace: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -47,7 +55,7 @@ afterEach(() => {
 
 describe('LoginPage fade-in', () => {
   it('starts transparent, is still fading half-way, and is fully visible at 1.5 s', () => {
-    renderWithProviders(<LoginPage authService={pendingSignIn().service} />);
+    renderWithProviders(<LoginPage />, { services: signingInWith(pendingSignIn().service) });
     expect(opacityOfContent()).toBe(0);
 
     act(() => jest.advanceTimersByTime(750));
@@ -63,7 +71,7 @@ describe('LoginPage fade-in', () => {
 describe('LoginPage sign-in', () => {
   it('shows the progress indicator in place of the button while the sign-in runs', async () => {
     const signIn = pendingSignIn();
-    renderWithProviders(<LoginPage authService={signIn.service} />);
+    renderWithProviders(<LoginPage />, { services: signingInWith(signIn.service) });
     expect(screen.queryByTestId('login-busy')).toBeNull();
 
     fireEvent.press(screen.getByText('Connexion avec Google'));
@@ -76,7 +84,7 @@ describe('LoginPage sign-in', () => {
 
   it('brings the button back with no message and stays when the student cancels', async () => {
     const signIn = pendingSignIn();
-    renderWithProviders(<LoginPage authService={signIn.service} />);
+    renderWithProviders(<LoginPage />, { services: signingInWith(signIn.service) });
 
     fireEvent.press(screen.getByTestId('google-sign-in-button'));
     await signIn.cancel();
@@ -89,7 +97,7 @@ describe('LoginPage sign-in', () => {
 
   it('replaces the login screen with Home on success', async () => {
     const signIn = pendingSignIn();
-    renderWithProviders(<LoginPage authService={signIn.service} />);
+    renderWithProviders(<LoginPage />, { services: signingInWith(signIn.service) });
 
     fireEvent.press(screen.getByTestId('google-sign-in-button'));
     expect(mockNavigation.replace).not.toHaveBeenCalled();
@@ -113,7 +121,7 @@ describe('LoginPage sign-in', () => {
     ],
   ])('shows "Erreur de connexion" and the button again when %s', async (_case, end) => {
     const signIn = pendingSignIn();
-    renderWithProviders(<LoginPage authService={signIn.service} />);
+    renderWithProviders(<LoginPage />, { services: signingInWith(signIn.service) });
 
     fireEvent.press(screen.getByTestId('google-sign-in-button'));
     await end(signIn);
@@ -130,7 +138,7 @@ describe('LoginPage sign-in', () => {
     (service.signInWithGoogle as jest.Mock)
       .mockImplementationOnce(first.service.signInWithGoogle)
       .mockImplementationOnce(second.service.signInWithGoogle);
-    renderWithProviders(<LoginPage authService={service} />);
+    renderWithProviders(<LoginPage />, { services: signingInWith(service) });
 
     fireEvent.press(screen.getByTestId('google-sign-in-button'));
     await first.cancel();
@@ -147,7 +155,7 @@ describe('LoginPage sign-in', () => {
   ])('does nothing with %s that arrives after the screen was closed', async (_case, end) => {
     const errors = jest.spyOn(console, 'error');
     const signIn = pendingSignIn();
-    const { rerender } = renderWithProviders(<LoginPage authService={signIn.service} />);
+    const { rerender } = renderWithProviders(<LoginPage />, { services: signingInWith(signIn.service) });
 
     fireEvent.press(screen.getByTestId('google-sign-in-button'));
     // The gate moves on: the login screen closes while the app's snackbar host stays.

@@ -1,21 +1,25 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useLayoutEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { fakeAccount } from '../../test/fakes/account';
 import { renderWithProviders } from '../../test/render';
+import { makeTestServices } from '../../test/services';
 import { LoginPage } from '../account/login-page';
 import { IntroPage } from '../onboarding/intro-page';
+import type { AccountService, AppUser } from '../ui/services';
 import { chooseEntry } from './entry-choice';
-import { EntryGate, type SignInStream } from './entry-gate';
+import { EntryGate } from './entry-gate';
 
 type User = { uid: string };
+const asAppUser = (user: User | null): AppUser | null =>
+  user && { displayName: null, email: null, photoURL: null, ...user };
 
 /** A sign-in stream driven by the test. */
 function fakeStream() {
-  let next: ((user: User | null) => void) | undefined;
+  let next: ((user: AppUser | null) => void) | undefined;
   let fail: ((error: unknown) => void) | undefined;
-  const stream: SignInStream<User> = {
+  const stream: Pick<AccountService, 'authStateChanges'> = {
     authStateChanges(listener, onError) {
       next = listener;
       fail = onError;
@@ -26,10 +30,10 @@ function fakeStream() {
     },
   };
   return {
-    stream,
-    emit: (user: User | null) => act(() => next?.(user)),
+    services: makeTestServices({ account: fakeAccount(stream) }),
+    emit: (user: User | null) => act(() => next?.(asAppUser(user))),
     /** Delivers an event as the sign-in SDK does, outside any test wrapper. */
-    emitRaw: (user: User | null) => next?.(user),
+    emitRaw: (user: User | null) => next?.(asAppUser(user)),
     error: (error: unknown) => act(() => fail?.(error)),
     get subscribed() {
       return next != null;
@@ -68,7 +72,7 @@ describe('chooseEntry', () => {
 describe('EntryGate', () => {
   it('shows the progress indicator until the first event, then the login screen for nobody', () => {
     const s = fakeStream();
-    render(<EntryGate firstLaunch authService={s.stream} screens={screens} />);
+    renderWithProviders(<EntryGate firstLaunch screens={screens} />, { services: s.services });
     expect(screen.getByTestId('entry-progress')).toBeTruthy();
     s.emit(null);
     expect(screen.getByText('login:0')).toBeTruthy();
@@ -79,14 +83,26 @@ describe('EntryGate', () => {
     [false, 'home'],
   ])('with firstLaunch=%s a signed-in user gets the %s screen', (firstLaunch, expected) => {
     const s = fakeStream();
-    render(<EntryGate firstLaunch={firstLaunch} authService={s.stream} screens={screens} />);
+    renderWithProviders(<EntryGate firstLaunch={firstLaunch} screens={screens} />, { services: s.services });
     s.emit({ uid: 'a' });
     expect(screen.getByText(`${expected}:0`)).toBeTruthy();
   });
 
+  it('hands the signed-in student down to the home screen', () => {
+    const s = fakeStream();
+    const seen: (AppUser | null | undefined)[] = [];
+    const home = ({ user }: { user?: AppUser | null }) => {
+      seen.push(user);
+      return <Text>home</Text>;
+    };
+    renderWithProviders(<EntryGate firstLaunch={false} screens={{ ...screens, home }} />, { services: s.services });
+    s.emit({ uid: 'a' });
+    expect(seen.at(-1)).toEqual({ uid: 'a', displayName: null, email: null, photoURL: null });
+  });
+
   it('treats an error event as nobody signed in', () => {
     const s = fakeStream();
-    render(<EntryGate firstLaunch={false} authService={s.stream} screens={screens} />);
+    renderWithProviders(<EntryGate firstLaunch={false} screens={screens} />, { services: s.services });
     s.emit({ uid: 'a' });
     s.error(new Error('token expired'));
     expect(screen.getByText('login:0')).toBeTruthy();
@@ -94,7 +110,7 @@ describe('EntryGate', () => {
 
   it('keeps the shown screen and its state when an event does not change the choice', () => {
     const s = fakeStream();
-    render(<EntryGate firstLaunch={false} authService={s.stream} screens={screens} />);
+    renderWithProviders(<EntryGate firstLaunch={false} screens={screens} />, { services: s.services });
     s.emit({ uid: 'a' });
     fireEvent.press(screen.getByTestId('home-screen'));
     expect(screen.getByText('home:1')).toBeTruthy();
@@ -104,7 +120,7 @@ describe('EntryGate', () => {
 
   it('replaces the screen when the choice changes: sign-in then sign-out', () => {
     const s = fakeStream();
-    render(<EntryGate firstLaunch authService={s.stream} screens={screens} />);
+    renderWithProviders(<EntryGate firstLaunch screens={screens} />, { services: s.services });
     s.emit(null);
     fireEvent.press(screen.getByTestId('login-screen'));
     s.emit({ uid: 'a' });
@@ -116,7 +132,7 @@ describe('EntryGate', () => {
 
   it('stops listening when the gate is closed', () => {
     const s = fakeStream();
-    const view = render(<EntryGate firstLaunch authService={s.stream} screens={screens} />);
+    const view = renderWithProviders(<EntryGate firstLaunch screens={screens} />, { services: s.services });
     expect(s.subscribed).toBe(true);
     view.unmount();
     expect(s.subscribed).toBe(false);
@@ -165,12 +181,12 @@ describe('a screen the gate has just closed', () => {
     renderWithProviders(
       <EntryGate
         firstLaunch
-        authService={s.stream}
         screens={{
-          login: () => <LoginPage authService={service} />,
+          login: LoginPage,
           intro: showsAndFinishes(() => answer({ user: { uid: 'a' } })),
         }}
       />,
+      { services: { ...s.services, account: { ...s.services.account, ...service } } },
     );
     s.emit(null);
     fireEvent.press(screen.getByTestId('google-sign-in-button'));
@@ -183,14 +199,13 @@ describe('a screen the gate has just closed', () => {
 
   it('intro: the flag write finishing as the gate shows the login screen does not replace anything', async () => {
     let written: () => void = () => undefined;
-    jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(() => new Promise<void>((resolve) => (written = resolve)));
     const s = fakeStream();
+    jest
+      .spyOn(s.services.preferences, 'setBool')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (written = resolve)));
     renderWithProviders(
-      <EntryGate
-        firstLaunch
-        authService={s.stream}
-        screens={{ intro: IntroPage, login: showsAndFinishes(() => written()) }}
-      />,
+      <EntryGate firstLaunch screens={{ intro: IntroPage, login: showsAndFinishes(() => written()) }} />,
+      { services: s.services },
     );
     s.emit({ uid: 'a' });
     fireEvent.press(screen.getByTestId('intro-start'));

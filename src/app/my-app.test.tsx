@@ -13,24 +13,17 @@ import { cloudAuth, initializeCloud } from '../account/firebase';
 import { signOut } from '../account/session';
 import { emulatorIdToken } from '../account/test-accounts';
 import { getBool } from '../platform/preferences';
-import { eventually, watchBackButton } from '../home/home-test-stack';
+import { watchBackButton } from '../../test/back-button';
+import { eventually } from '../../test/eventually';
+import { makeAppServices } from './app-services';
 import { MyApp } from './my-app';
 
 // The native safe-area module is absent under Jest; the library's own mock gives the window at once.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/share-intake', () => jest.requireActual('../platform/share-intake/fake'));
 
-// Every account service of the run (the gate's and the screens' own) keeps its user records here.
+// The account service of the run keeps its user records here.
 const mockRecords = createFakeUserRecords();
-jest.mock('../account/auth-service', () => {
-  const actual = jest.requireActual('../account/auth-service');
-  class TestAuthService extends actual.AuthService {
-    constructor() {
-      super({ records: mockRecords });
-    }
-  }
-  return { ...actual, AuthService: TestAuthService };
-});
 
 setupTestDatabase();
 
@@ -62,7 +55,9 @@ afterAll(async () => {
 });
 
 function renderApp(firstLaunch: boolean) {
-  return render(<MyApp firstLaunch={firstLaunch} authService={new AuthService()} />);
+  return render(
+    <MyApp firstLaunch={firstLaunch} services={makeAppServices(new AuthService({ records: mockRecords }))} />,
+  );
 }
 
 /** Picks Camille in the account chooser from the login screen shown now. */

@@ -2,14 +2,23 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setupTestDatabase } from '../../test/database';
+import { eventually } from '../../test/eventually';
+import { FakeSession } from '../../test/fakes/session';
+import { makeTestServices } from '../../test/services';
+import { renderStack } from '../../test/stack';
 import { DatabaseHelper } from '../data/database-helper';
-import { eventually, renderHomeStack } from './home-test-stack';
+import type { RootStackParamList } from '../navigation/routes';
+import { FolderSearchPage } from './folder-search';
+import { HomePage } from './home-page';
 
 jest.mock('../platform/share-intake', () => jest.requireActual('../platform/share-intake/fake'));
-jest.mock('../account/session', () => ({
-  currentUser: () => ({ uid: 'ada', displayName: 'Ada', email: null, photoURL: null }),
-  signOut: jest.fn(),
-}));
+
+function renderHomeStack(initialRoute: keyof RootStackParamList = 'Home') {
+  const services = makeTestServices({
+    session: new FakeSession({ uid: 'ada', displayName: 'Ada', email: null, photoURL: null }),
+  });
+  return renderStack({ screens: { Home: HomePage, Search: FolderSearchPage }, initialRoute, services });
+}
 
 const db = setupTestDatabase();
 

@@ -2,22 +2,33 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { watchBackButton } from '../../test/back-button';
 import { setupTestDatabase } from '../../test/database';
-import type { AppUser } from '../account/app-user';
-import { createFakeUserRecords } from '../../test/fakes/user-records';
-import { signOut } from '../account/session';
+import { eventually } from '../../test/eventually';
+import { createFakeUserRecords, type FakeUserRecords } from '../../test/fakes/user-records';
+import { makeTestServices } from '../../test/services';
+import { renderStack } from '../../test/stack';
 import { DatabaseHelper } from '../data/database-helper';
+import type { RootStackParamList } from '../navigation/routes';
 import * as shareIntake from '../platform/share-intake/fake';
-import { eventually, renderHomeStack, watchBackButton } from './home-test-stack';
+import type { AppUser } from '../ui/services';
+import { FilePage } from './file-page';
+import { FolderSearchPage } from './folder-search';
+import { HomePage } from './home-page';
 
 jest.mock('../platform/share-intake', () => jest.requireActual('../platform/share-intake/fake'));
 
 let mockUser: AppUser | null = null;
-jest.mock('../account/session', () => ({
-  currentUser: () => mockUser,
-  signOut: jest.fn(),
-}));
-const signOutMock = jest.mocked(signOut);
+const signOutMock = jest.fn<Promise<void>, []>();
+
+/** The home screens on a stack, signed in as `mockUser`; other screens are stand-ins. */
+function renderHomeStack(initialRoute: keyof RootStackParamList = 'Home', records?: FakeUserRecords) {
+  const services = makeTestServices({
+    session: { currentUser: () => mockUser, signOut: signOutMock },
+    ...(records ? { records } : {}),
+  });
+  return renderStack({ screens: { Home: HomePage, Search: FolderSearchPage, Files: FilePage }, initialRoute, services });
+}
 
 const db = setupTestDatabase();
 

@@ -1,11 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { getBool } from '../platform/preferences';
 import { renderWithProviders } from '../../test/render';
+import { makeTestServices } from '../../test/services';
+import { FakePreferences } from '../platform/preferences/fake';
 import { IntroPage } from './intro-page';
+
+let preferences = new FakePreferences();
+const getBool = (key: string) => preferences.getBool(key);
+const renderIntro = () => renderWithProviders(<IntroPage />, { services: makeTestServices({ preferences }) });
 
 const mockNavigation = { replace: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -35,8 +39,8 @@ async function settle() {
   });
 }
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
+beforeEach(() => {
+  preferences = new FakePreferences();
   mockNavigation.replace.mockReset();
   jest.useFakeTimers();
 });
@@ -48,7 +52,7 @@ afterEach(() => {
 
 describe('IntroPage animations', () => {
   it('grows the logo to 1.2 at 60 % of the 2 s, settles it at 1.0, and turns it once by 70 %', () => {
-    renderWithProviders(<IntroPage />);
+    renderIntro();
     expect(logoTransform()).toEqual({ rotate: '0rad', scale: 0 });
 
     advance(1200);
@@ -70,14 +74,14 @@ describe('IntroPage animations', () => {
   });
 
   it('shapes the scale with ease-out on the way up (ahead of a straight line)', () => {
-    renderWithProviders(<IntroPage />);
+    renderIntro();
     advance(600); // half of the growing part
     expect(logoTransform().scale).toBeGreaterThan(0.6);
     expect(logoTransform().scale).toBeLessThan(1.2);
   });
 
   it('keeps the content hidden and 50 down until the logo is done, then brings it in over 0.8 s', () => {
-    renderWithProviders(<IntroPage />);
+    renderIntro();
     const content = () => {
       const style = styleOf('intro-content');
       const transform = style.transform as { translateY: number }[];
@@ -101,7 +105,7 @@ describe('IntroPage animations', () => {
 
 describe('IntroPage "Commencer"', () => {
   it('answers at once, while the content is still transparent: writes false, then replaces with Home', async () => {
-    renderWithProviders(<IntroPage />);
+    renderIntro();
     expect(styleOf('intro-content').opacity).toBe(0);
 
     fireEvent.press(screen.getByText('Commencer'));
@@ -115,9 +119,9 @@ describe('IntroPage "Commencer"', () => {
   it('replaces only after the write has finished', async () => {
     let finishWrite: () => void = () => undefined;
     jest
-      .spyOn(AsyncStorage, 'setItem')
+      .spyOn(preferences, 'setBool')
       .mockImplementationOnce(() => new Promise<void>((resolve) => (finishWrite = resolve)));
-    renderWithProviders(<IntroPage />);
+    renderIntro();
 
     fireEvent.press(screen.getByTestId('intro-start'));
     await settle();
@@ -130,8 +134,8 @@ describe('IntroPage "Commencer"', () => {
 
   it('stays on the intro, with no message, when the write fails; a further tap tries again', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('stockage indisponible'));
-    renderWithProviders(<IntroPage />);
+    jest.spyOn(preferences, 'setBool').mockRejectedValueOnce(new Error('stockage indisponible'));
+    renderIntro();
 
     fireEvent.press(screen.getByTestId('intro-start'));
     await settle();
@@ -150,9 +154,9 @@ describe('IntroPage "Commencer"', () => {
   it('does not navigate when the write finishes after the intro was closed', async () => {
     let finishWrite: () => void = () => undefined;
     jest
-      .spyOn(AsyncStorage, 'setItem')
+      .spyOn(preferences, 'setBool')
       .mockImplementationOnce(() => new Promise<void>((resolve) => (finishWrite = resolve)));
-    const { unmount } = renderWithProviders(<IntroPage />);
+    const { unmount } = renderIntro();
 
     fireEvent.press(screen.getByTestId('intro-start'));
     unmount();

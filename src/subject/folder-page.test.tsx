@@ -1,18 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { setupTestDatabase } from '../../test/database';
-import { eventually, renderHomeStack } from '../home/home-test-stack';
-
-jest.mock('../platform/share-intake', () => jest.requireActual('../platform/share-intake/fake'));
-jest.mock('../account/session', () => ({ currentUser: () => null, signOut: jest.fn() }));
-
-setupTestDatabase();
+import { eventually } from '../../test/eventually';
+import { renderStack } from '../../test/stack';
+import { FolderPage } from './folder-page';
 
 const tab = (name: string) => screen.getByTestId(`folder-tab-${name}`);
 const content = (label: string) => screen.queryByTestId(`tab-content-${label}`, { includeHiddenElements: true });
 
 function openFolder(name = 'maths', folderId = 7) {
-  const stack = renderHomeStack();
+  const stack = renderStack({ screens: { Folder: FolderPage }, initialRoute: 'Home' });
   act(() => stack.navigation.navigate('Folder', { folderId, name }));
   return stack;
 }

@@ -1,5 +1,3 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Button, ScrollView, StyleSheet } from 'react-native';
@@ -8,10 +6,10 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { setupTestDatabase } from '../../test/database';
 import { renderWithProviders } from '../../test/render';
+import { makeTestServices } from '../../test/services';
+import { renderStack } from '../../test/stack';
 import { LocalScheduleService } from '../data/local-schedule-service';
 import { ScheduleEvent } from '../data/schedule-event';
-import type { RootStackParamList } from '../navigation/routes';
-import { FilePage } from '../home/file-page';
 import { SchedulePage } from './schedule-page';
 
 const db = setupTestDatabase();
@@ -55,7 +53,7 @@ const logLines = () => log.mock.calls.map((args) => args.map(String).join(' '));
 
 async function renderPage(clock: () => Date = fixedClock) {
   const getEvents = jest.spyOn(LocalScheduleService.prototype, 'getEvents');
-  const view = renderWithProviders(<SchedulePage clock={clock} />);
+  const view = renderWithProviders(<SchedulePage />, { services: makeTestServices({ clock }) });
   await waitFor(() => expect(getEvents).toHaveBeenCalled());
   await act(async () => {
     await getEvents.mock.results[0].value;
@@ -355,12 +353,12 @@ describe('add dialog', () => {
       const [open, setOpen] = useState(true);
       return open ? (
         <>
-          <SchedulePage clock={fixedClock} />
+          <SchedulePage />
           <Button title="fermer" onPress={() => setOpen(false)} />
         </>
       ) : null;
     }
-    renderWithProviders(<Host />);
+    renderWithProviders(<Host />, { services: makeTestServices({ clock: fixedClock }) });
     openAdd(0, 0);
     fireEvent.changeText(screen.getByTestId('field-name'), 'Maths');
     fireEvent.changeText(screen.getByTestId('field-room'), 'A2');
@@ -642,29 +640,23 @@ describe('clearing', () => {
 });
 
 describe('a screen pushed over the timetable', () => {
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-
   it.each<[string, () => void, string]>([
     ['the add dialog', () => fireEvent.press(screen.getByTestId('cell-0-1')), 'Ajouter une matière'],
     ['the options sheet', () => fireEvent.press(screen.getByTestId('cell-0-0')), 'Modifier les détails du cours'],
     ['the clear dialog', () => fireEvent.press(screen.getByLabelText("Vider l'emploi du temps")), 'Vider'],
   ])('covers %s (shared files are listed on top of whatever is shown)', async (_what, open, text) => {
     await seed(entry({ startTime: new Date(2025, 5, 2, 8) }));
-    const navigation = React.createRef<NavigationContainerRef<RootStackParamList>>();
-    renderWithProviders(
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Schedule">{() => <SchedulePage clock={fixedClock} />}</Stack.Screen>
-          <Stack.Screen name="Files" component={FilePage} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    const stack = renderStack({
+      screens: { Schedule: SchedulePage },
+      initialRoute: 'Schedule',
+      services: makeTestServices({ clock: fixedClock }),
+    });
     await waitFor(() => expect(screen.getByTestId('cell-0-0')).toHaveTextContent(/Cours/));
     open();
     expect(await screen.findByText(text)).toBeOnTheScreen();
 
-    act(() => navigation.current?.navigate('Files', { paths: ['/sdcard/a.pdf'] }));
-    expect(await screen.findByText('/sdcard/a.pdf')).toBeOnTheScreen();
+    act(() => stack.navigation.navigate('Files', { paths: ['/sdcard/a.pdf'] }));
+    expect(await screen.findByTestId('files-page')).toBeOnTheScreen();
     expect(screen.queryByText(text)).toBeNull();
     expect(screen.queryByTestId('schedule-page')).toBeNull();
   });
