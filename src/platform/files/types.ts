@@ -10,7 +10,8 @@ export interface Files {
   cacheDirectory(): Promise<string>;
   /**
    * Copies `source` (a path, or a URI that a chooser or the camera returned) to the absolute
-   * path `destination`, replacing a file already there.
+   * path `destination`, replacing a file already there. Callers that must not replace a stored
+   * file pick a free name first (`freeFileName` in src/data/file-names.ts).
    */
   copy(source: string, destination: string): Promise<void>;
   /** The whole content of the file; rejects when it cannot be read. */

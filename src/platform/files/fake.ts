@@ -1,0 +1,76 @@
+import type { Files } from './types';
+
+interface StoredFile {
+  bytes: Uint8Array;
+  modified: Date;
+}
+
+export type FilesOperation = Exclude<keyof Files, 'documentsDirectory' | 'cacheDirectory'>;
+
+/**
+ * In-memory private storage for tests. Files live in `stored`, keyed by path; a copy's source is
+ * looked up there by its exact text too, so a chooser's URI is seeded with `put` like any file.
+ * `failOn` makes an operation reject for the paths it picks; `clock` stamps every write.
+ */
+export class FakeFiles implements Files {
+  readonly stored = new Map<string, StoredFile>();
+  failOn: ((operation: FilesOperation, path: string) => boolean) | null = null;
+  clock: () => Date;
+
+  constructor({ clock = () => new Date() }: { clock?: () => Date } = {}) {
+    this.clock = clock;
+  }
+
+  /** Puts a file (or a chooser's source) in place, last modified at `modified`. */
+  put(path: string, bytes: Uint8Array, modified: Date = this.clock()): void {
+    this.stored.set(path, { bytes: bytes.slice(), modified });
+  }
+
+  private _check(operation: FilesOperation, path: string): void {
+    if (this.failOn?.(operation, path)) throw new Error(`${operation} failed: ${path}`);
+  }
+
+  private _read(path: string): StoredFile {
+    const file = this.stored.get(path);
+    if (file == null) throw new Error(`No such file: ${path}`);
+    return file;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return '/documents';
+  }
+
+  async cacheDirectory(): Promise<string> {
+    return '/cache';
+  }
+
+  async copy(source: string, destination: string): Promise<void> {
+    this._check('copy', destination);
+    this.put(destination, this._read(source).bytes);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    this._check('readBytes', path);
+    return this._read(path).bytes.slice();
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this._check('writeBytes', path);
+    this.put(path, bytes);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    this._check('exists', path);
+    return this.stored.has(path);
+  }
+
+  async modificationTime(path: string): Promise<Date> {
+    this._check('modificationTime', path);
+    return new Date(this._read(path).modified);
+  }
+
+  async remove(path: string): Promise<void> {
+    this._check('remove', path);
+    this.stored.delete(path);
+  }
+}
