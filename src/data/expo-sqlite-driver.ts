@@ -1,16 +1,20 @@
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
+import { databasesDirectoryFor } from './databases-directory';
 import { wrapExpoDatabase } from './expo-sqlite-connection';
 import type { SqlDriver } from './sql-driver';
 
-/** expo-sqlite on the phone: files live in the app's private databases directory. */
+/**
+ * expo-sqlite on the phone: files live in the app's private databases directory (on Android
+ * `<app data>/databases`, not expo-sqlite's own `files/SQLite`), which is passed to every opening.
+ */
 export const expoSqliteDriver: SqlDriver = {
   async databasesDirectory() {
     const directory: unknown = defaultDatabaseDirectory;
     if (typeof directory !== 'string' || directory === '') {
       throw new Error('No databases directory available');
     }
-    return directory;
+    return databasesDirectoryFor(directory);
   },
   async open(path) {
     const slash = path.lastIndexOf('/');
