@@ -8,6 +8,8 @@ function makeNative() {
     listeners: [] as ((event: { value: unknown }) => void)[],
     launchShare: null as unknown,
     cleared: 0,
+    // How clearing fails, when it does: by throwing at once, or by a rejected promise.
+    clearFailure: null as 'throws' | 'rejects' | null,
     getShareIntent: jest.fn(async () => {
       const value = native.launchShare;
       native.launchShare = null;
@@ -18,6 +20,9 @@ function makeNative() {
     },
     clearShareIntent() {
       native.cleared += 1;
+      if (native.clearFailure === 'throws') throw new Error('ShareIntentModule: no activity');
+      if (native.clearFailure === 'rejects') return Promise.reject(new Error('ShareIntentModule: no activity'));
+      return undefined;
     },
     share(value: unknown) {
       native.listeners.forEach((listener) => listener({ value }));
@@ -90,6 +95,37 @@ describe('Android file receiver', () => {
     host.installFileReceiverHandler(next.handler);
     expect(next.calls.map((call) => call.arguments)).toEqual([['/later.pdf']]);
   });
+
+  it('keeps every share made before a home screen opens, and hands them over in order, once', () => {
+    const { native, host } = setUp();
+    native.share(files('/first.pdf'));
+    native.share(files('/second.jpg', '/third.pdf'));
+    native.share(files());
+
+    const home = recorder();
+    host.installFileReceiverHandler(home.handler);
+    expect(home.calls.map((call) => call.arguments)).toEqual([['/first.pdf'], ['/second.jpg', '/third.pdf'], []]);
+    expect(native.cleared).toBe(3);
+
+    const later = recorder();
+    host.installFileReceiverHandler(later.handler);
+    expect(later.calls).toEqual([]);
+  });
+
+  it.each(['throws', 'rejects'] as const)(
+    'keeps the share when clearing it %s, with or without a home screen open',
+    async (failure) => {
+      const { native, host } = setUp();
+      native.clearFailure = failure;
+      native.share(files('/before.pdf'));
+      const home = recorder();
+      host.installFileReceiverHandler(home.handler);
+      native.share(files('/after.pdf'));
+      await flush();
+      expect(home.calls.map((call) => call.arguments)).toEqual([['/before.pdf'], ['/after.pdf']]);
+      expect(native.cleared).toBe(2);
+    },
+  );
 
   it('does not let a closed home screen take away the handler of the one opened after it', () => {
     const { native, host } = setUp();

@@ -24,16 +24,29 @@ export function createShareIntentHost(
   shareKey: () => string,
 ): FileReceiverHost {
   let handler: FileReceiverHandler | null = null;
-  // A share that came while no home screen was open; it is handed over once one opens.
-  let waiting: string[] | null = null;
+  // Shares that came while no home screen was open, oldest first; handed over once one opens.
+  const waiting: string[][] = [];
 
-  const hand = (paths: string[]) => {
-    if (handler == null) {
-      waiting = paths;
-      return;
-    }
+  const handOver = () => {
     // The reply carries nothing the host needs, and an error reply has nobody to go to.
-    handler({ method: GET_SHARED_FILES, arguments: paths });
+    while (handler != null && waiting.length > 0) {
+      handler({ method: GET_SHARED_FILES, arguments: waiting.shift() });
+    }
+  };
+
+  const receive = (paths: string[]) => {
+    waiting.push(paths);
+    handOver();
+  };
+
+  // The module forgets the share, so that it is handed over once only. Whether that works or
+  // not, the share is kept: a failure here can only mean that it comes again later.
+  const forget = () => {
+    try {
+      Promise.resolve(module?.clearShareIntent(shareKey())).catch(() => undefined);
+    } catch {
+      // see above
+    }
   };
 
   const fetchLaunchShare = () => {
@@ -46,9 +59,8 @@ export function createShareIntentHost(
     // Listening from the start, so that a share made while the login screen is shown is kept.
     module.addListener('onChange', (event) => {
       const paths = sharedFilePaths(event.value);
-      // The module forgets the share, so that it is handed over once only.
-      module.clearShareIntent(shareKey());
-      if (paths != null) hand(paths);
+      forget();
+      if (paths != null) receive(paths);
     });
     appState.addEventListener('change', (state) => {
       if (state === 'active') fetchLaunchShare();
@@ -59,9 +71,7 @@ export function createShareIntentHost(
     channelName: FILE_RECEIVER_CHANNEL,
     installFileReceiverHandler(next) {
       handler = next;
-      const held = waiting;
-      waiting = null;
-      if (held != null) hand(held);
+      handOver();
       if (module != null) fetchLaunchShare();
       return () => {
         if (handler === next) handler = null;
