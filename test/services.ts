@@ -2,7 +2,10 @@ import type { Auth } from 'firebase/auth';
 
 import { AuthService } from '../src/account/auth-service';
 import { DatabaseHelper } from '../src/data/database-helper';
+import { createFakeDocumentPicker, type FakeDocumentPicker } from '../src/platform/document-picker/fake';
+import { FakeFiles } from '../src/platform/files/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
+import { createFakeViewer, type FakeViewer } from '../src/platform/viewer/fake';
 import type { Services } from '../src/ui/services';
 import { FakeSession } from './fakes/session';
 import { createFakeUserRecords, type FakeUserRecords } from './fakes/user-records';
@@ -12,6 +15,8 @@ export const TEST_NOW = new Date(2025, 5, 2, 10, 0, 0);
 
 export interface TestServices extends Services {
   preferences: FakePreferences;
+  documentPicker: FakeDocumentPicker;
+  viewer: FakeViewer;
   /** The "users" collection behind the account service. */
   records: FakeUserRecords;
 }
@@ -29,6 +34,9 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     session: new FakeSession(),
     preferences: new FakePreferences(),
     clock: () => new Date(TEST_NOW),
+    files: new FakeFiles({ clock: () => new Date(TEST_NOW) }),
+    documentPicker: createFakeDocumentPicker(),
+    viewer: createFakeViewer(),
     ...overrides,
     records,
   };

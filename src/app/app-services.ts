@@ -1,7 +1,10 @@
 import type { AuthService } from '../account/auth-service';
 import { currentUser, signOut } from '../account/session';
 import { DatabaseHelper } from '../data/database-helper';
+import { documentPicker } from '../platform/document-picker';
+import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
+import { viewer } from '../platform/viewer';
 import type { Services } from '../ui/services';
 
 /** The real services of the app, around the one account service made at start-up. */
@@ -12,5 +15,8 @@ export function makeAppServices(authService: AuthService): Services {
     session: { currentUser, signOut },
     preferences,
     clock: () => new Date(),
+    files,
+    documentPicker,
+    viewer,
   };
 }

@@ -1,7 +1,10 @@
 import React, { createContext, useContext } from 'react';
 
 import type { DatabaseHelper } from '../data/database-helper';
+import type { DocumentPicker } from '../platform/document-picker/types';
+import type { Files } from '../platform/files/types';
 import type { Preferences } from '../platform/preferences/types';
+import type { Viewer } from '../platform/viewer/types';
 
 /** The signed-in student, as the screens see it. */
 export interface AppUser {
@@ -36,6 +39,12 @@ export interface Services {
   preferences: Preferences;
   /** The current time. */
   clock: () => Date;
+  /** The app's private storage: the documents directory and its files. */
+  files: Files;
+  /** The system file chooser. */
+  documentPicker: DocumentPicker;
+  /** Opens a stored file in the default viewer. */
+  viewer: Viewer;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -1,0 +1,39 @@
+import { getDocumentAsync, type DocumentPickerResult } from 'expo-document-picker';
+
+import { documentPicker as phone } from './index';
+import { documentPicker as web } from './index.web';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+const chooser = jest.mocked(getDocumentAsync);
+
+const asset = (name: string, uri: string) => ({ name, uri, lastModified: 0 });
+
+describe.each([
+  ['Android', phone, 'application/pdf'],
+  ['the web build', web, ['application/pdf', '.pdf']],
+])('the file chooser on %s', (_platform, picker, type) => {
+  beforeEach(() => chooser.mockReset());
+
+  it('asks for PDF files, several at once, and gives them in the chooser order', async () => {
+    chooser.mockResolvedValue({
+      canceled: false,
+      assets: [asset('Algèbre.pdf', 'file:///cache/DocumentPicker/1.pdf'), asset('td 2.pdf', 'blob:http://app/2')],
+    } as DocumentPickerResult);
+    await expect(picker.pickPdfFiles()).resolves.toEqual([
+      { name: 'Algèbre.pdf', uri: 'file:///cache/DocumentPicker/1.pdf' },
+      { name: 'td 2.pdf', uri: 'blob:http://app/2' },
+    ]);
+    expect(chooser).toHaveBeenCalledWith({ type, multiple: true });
+  });
+
+  it('gives null when the student cancels', async () => {
+    chooser.mockResolvedValue({ canceled: true, assets: null });
+    await expect(picker.pickPdfFiles()).resolves.toBeNull();
+  });
+
+  it('gives an entry without a place or a name as null, not as an empty text', async () => {
+    chooser.mockResolvedValue({ canceled: false, assets: [asset('', '')] } as DocumentPickerResult);
+    await expect(picker.pickPdfFiles()).resolves.toEqual([{ name: null, uri: null }]);
+  });
+});

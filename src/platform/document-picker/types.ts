@@ -1,0 +1,16 @@
+/** One file that the student chose. */
+export interface ChosenFile {
+  /** Where the file can be copied from (a path or a URI that `Files.copy` reads); null when the chooser gave none. */
+  uri: string | null;
+  /** The file's name as the chooser shows it, extension included; null when it gave none. */
+  name: string | null;
+}
+
+/** The system file chooser. */
+export interface DocumentPicker {
+  /**
+   * Lets the student choose PDF files, several at once, without loading their contents. Gives one
+   * entry per chosen file, in the chooser's order, or null when the student cancelled.
+   */
+  pickPdfFiles(): Promise<ChosenFile[] | null>;
+}
