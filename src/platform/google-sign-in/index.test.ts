@@ -1,6 +1,6 @@
 // The Android variant over the real package, with its native module replaced (as the package's own
 // Jest set-up does).
-import { googleSignIn } from './index';
+import { googleSignIn, signInConfiguration } from './index';
 
 const mockNative = {
   configure: jest.fn().mockResolvedValue(null),
@@ -25,13 +25,12 @@ describe('Google Sign-In on Android', () => {
     mockNative.getTokens.mockReset();
   });
 
-  it('hands over the account tokens, with the default configuration', async () => {
+  it('hands over both tokens of the account', async () => {
     mockNative.signIn.mockResolvedValue({ user: { email: 'camille.martin@example.com' }, idToken: 'id' });
     mockNative.getTokens.mockResolvedValue({ idToken: 'id-token', accessToken: 'access-token' });
 
     await expect(googleSignIn.signIn()).resolves.toEqual({ idToken: 'id-token', accessToken: 'access-token' });
     expect(mockNative.configure).toHaveBeenCalledTimes(1);
-    expect(mockNative.configure).toHaveBeenCalledWith({});
   });
 
   it('yields null when the student closes the chooser', async () => {
@@ -45,5 +44,36 @@ describe('Google Sign-In on Android', () => {
     mockNative.signIn.mockRejectedValue(nativeError('DEVELOPER_ERROR'));
 
     await expect(googleSignIn.signIn()).rejects.toThrow('DEVELOPER_ERROR');
+  });
+});
+
+describe('the sign-in configuration', () => {
+  const webClientId = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
+
+  it.each([
+    ['the web client id of the build', webClientId, { webClientId }],
+    ['a web client id written with spaces around it', ` ${webClientId}\n`, { webClientId }],
+    ['no setting (no ID token then)', undefined, {}],
+    ['an empty setting', '', {}],
+  ])('with %s', (_case, setting, expected) => {
+    expect(signInConfiguration(setting)).toEqual(expected);
+  });
+
+  it('asks Google for an ID token with the web client id of the EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID setting', async () => {
+    const saved = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+    process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = webClientId;
+    mockNative.configure.mockClear();
+    mockNative.signIn.mockResolvedValue({ user: { email: 'camille.martin@example.com' }, idToken: 'id' });
+    mockNative.getTokens.mockResolvedValue({ idToken: 'id-token', accessToken: 'access-token' });
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const { googleSignIn: fresh } = require('./index') as typeof import('./index');
+        await fresh.signIn();
+      });
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+      else process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = saved;
+    }
+    expect(mockNative.configure).toHaveBeenCalledWith({ webClientId });
   });
 });

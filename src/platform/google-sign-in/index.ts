@@ -10,11 +10,18 @@ function googleSignInModule(): GoogleSignInModule {
   if (!loaded) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- deliberately lazy, see above
     const module = require('@react-native-google-signin/google-signin') as GoogleSignInModule;
-    // Default settings: standard sign-in, default scopes, no client ids of our own.
-    module.GoogleSignin.configure();
+    // Standard sign-in with the default scopes. Google hands out an ID token only for a web
+    // client id: the project's Web client (`client_type` 3 in google-services.json).
+    module.GoogleSignin.configure(signInConfiguration(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID));
     loaded = module;
   }
   return loaded;
+}
+
+/** The sign-in settings: the web client id when the build has one (Expo inlines the setting). */
+export function signInConfiguration(webClientId: string | undefined): { webClientId?: string } {
+  const id = webClientId?.trim();
+  return id ? { webClientId: id } : {};
 }
 
 /** Android: Google Sign-In through Google Play services. */
