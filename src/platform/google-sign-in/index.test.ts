@@ -67,6 +67,7 @@ describe('the sign-in configuration', () => {
     mockNative.getTokens.mockResolvedValue({ idToken: 'id-token', accessToken: 'access-token' });
     try {
       await jest.isolateModulesAsync(async () => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy that reads the setting
         const { googleSignIn: fresh } = require('./index') as typeof import('./index');
         await fresh.signIn();
       });
