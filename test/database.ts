@@ -21,14 +21,15 @@
  * A failure of the `user_version` read (`(sql) => sql === 'PRAGMA user_version'`) makes the
  * opening itself fail, i.e. DatabaseHelper cannot obtain its connection.
  */
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
+import { createNodeSqliteDriver, type NodeSqliteDriver } from './node-sqlite-driver';
 import { DATABASE_NAME, DatabaseHelper } from '../src/data/database-helper';
 import { setSqlDriver } from '../src/data/driver-registry';
-import { createNodeSqliteDriver, type NodeSqliteDriver } from './node-sqlite-driver';
 
 export interface TestDatabase {
   /** The temporary databases directory in use. */

@@ -3,12 +3,12 @@ import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../navigation/routes';
-import { useShown } from '../ui/use-shown';
-import { useSnackbar } from '../ui/components/snackbar-host';
 import { BrandGradient, LogoCircle } from '../ui/components/brand';
-import { strings } from '../ui/strings';
+import { useSnackbar } from '../ui/components/snackbar-host';
 import { useServices } from '../ui/services';
+import { strings } from '../ui/strings';
 import { APP_BLUE } from '../ui/theme';
+import { useShown } from '../ui/use-shown';
 
 const FADE_DURATION = 1500;
 // The standard "ease-in" curve.

@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { DocumentListPage } from '../documents/document-list-page';
 import type { RenderFolderTab } from '../subject/folder-tabs';
 import { TabPlaceholder } from '../subject/tab-placeholder';
 
@@ -9,6 +10,7 @@ export const renderFolderTab: RenderFolderTab = (tab, folderId) => {
     case 'cours':
     case 'td':
     case 'examen':
+      return <DocumentListPage folderId={folderId} type={tab.name} />;
     case 'scanner':
       return <TabPlaceholder label={tab.label} folderId={folderId} />;
   }

@@ -6,17 +6,17 @@ import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import React from 'react';
 import { Linking } from 'react-native';
 
+import { makeAppServices } from './app-services';
+import { MyApp } from './my-app';
+import { watchBackButton } from '../../test/back-button';
 import { setupTestDatabase } from '../../test/database';
-import { AuthService } from '../account/auth-service';
+import { eventually } from '../../test/eventually';
 import { createFakeUserRecords } from '../../test/fakes/user-records';
+import { AuthService } from '../account/auth-service';
 import { cloudAuth, initializeCloud } from '../account/firebase';
 import { signOut } from '../account/session';
 import { emulatorIdToken } from '../account/test-accounts';
 import { getBool } from '../platform/preferences';
-import { watchBackButton } from '../../test/back-button';
-import { eventually } from '../../test/eventually';
-import { makeAppServices } from './app-services';
-import { MyApp } from './my-app';
 
 // The native safe-area module is absent under Jest; the library's own mock gives the window at once.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -6,11 +6,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { EntryGate } from './entry-gate';
+import { renderFolderTab } from './folder-tab-content';
+import { makeLinking } from './linking';
 import { AccountChooserHost } from '../account/account-chooser';
 import { LoginPage } from '../account/login-page';
 import { FilePage } from '../home/file-page';
 import { FolderSearchPage } from '../home/folder-search';
 import { HomePage } from '../home/home-page';
+import type { RootStackParamList } from '../navigation/routes';
 import { IntroPage } from '../onboarding/intro-page';
 import { FolderPage } from '../subject/folder-page';
 import { SchedulePage } from '../timetable/schedule-page';
@@ -18,10 +22,6 @@ import { SnackbarHost } from '../ui/components/snackbar-host';
 import { ServicesProvider, type Services } from '../ui/services';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
-import { EntryGate } from './entry-gate';
-import { renderFolderTab } from './folder-tab-content';
-import { makeLinking } from './linking';
-import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -12,11 +12,11 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../navigation/routes';
-import { useShown } from '../ui/use-shown';
 import { BrandGradient, LogoCircle } from '../ui/components/brand';
-import { strings } from '../ui/strings';
 import { useServices } from '../ui/services';
+import { strings } from '../ui/strings';
 import { APP_BLUE } from '../ui/theme';
+import { useShown } from '../ui/use-shown';
 
 const LOGO_DURATION = 2000;
 const CONTENT_DURATION = 800;
@@ -124,7 +124,7 @@ export function IntroPage() {
     } catch (error) {
       console.log(String(error));
     }
-  }, [navigation, shown]);
+  }, [navigation, preferences, shown]);
 
   return (
     <BrandGradient>

@@ -1,5 +1,5 @@
-import { _colors } from './slots';
 import { ADD_COLOR_TEXT, FALLBACK_COLOR, _parseColor, editColorText } from './color';
+import { _colors } from './slots';
 
 describe('_parseColor', () => {
   it.each([

@@ -1,7 +1,6 @@
 import { getDocumentAsync, type DocumentPickerResult } from 'expo-document-picker';
 
-import { documentPicker as phone } from './index';
-import { documentPicker as web } from './index.web';
+import { documentPicker as phone , documentPicker as web } from './index';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 

@@ -18,3 +18,6 @@ export const preferences = {
 } satisfies Preferences;
 
 export const { getBool, setBool } = preferences;
+
+/** The key–value store itself, for the sign-in persistence of Firebase Authentication. */
+export const keyValueStorage = AsyncStorage;

@@ -13,9 +13,7 @@ function renderRow(confirmDismiss?: () => Promise<boolean> | boolean) {
     </SwipeToDeleteRow>,
   );
   const dismiss = async () => {
-    act(() => {
-      fireEvent.press(screen.getByTestId('row-delete'));
-    });
+    fireEvent.press(screen.getByTestId('row-delete'));
     await act(async () => undefined);
   };
   return { onDismissed, dismiss };
@@ -78,11 +76,15 @@ describe('SwipeToDeleteRow', () => {
     fireEvent.press(screen.getByTestId('content'));
     expect(onPress).toHaveBeenCalledTimes(1);
 
-    act(() => swipeable.props.onSwipeableOpenStartDrag('left'));
+    act(() => {
+      swipeable.props.onSwipeableOpenStartDrag('left');
+    });
     fireEvent.press(screen.getByTestId('content'));
     expect(onPress).toHaveBeenCalledTimes(1);
 
-    act(() => swipeable.props.onSwipeableClose('left'));
+    act(() => {
+      swipeable.props.onSwipeableClose('left');
+    });
     fireEvent.press(screen.getByTestId('content'));
     expect(onPress).toHaveBeenCalledTimes(2);
   });
