@@ -9,11 +9,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { compare, formatTable, type BenchRow } from './harness';
 import { CREATE_STATEMENTS, DATABASE_NAME, DATABASE_VERSION, DatabaseHelper } from '../src/data/database-helper';
 import { setSqlDriver } from '../src/data/driver-registry';
 import { formatLocalDateTime, type ScheduleEventMap } from '../src/data/schedule-event';
 import { createNodeSqliteDriver, type NodeSqliteDriver } from '../test/node-sqlite-driver';
+import { compare, formatTable, type BenchRow } from './harness';
 
 const SUBJECTS = 10_000;
 const TIMETABLE_ROWS = 2_000;

@@ -5,6 +5,8 @@
 import { createServer, request } from 'node:http';
 import { connect } from 'node:net';
 
+import { requestPath } from './request-path.mjs';
+
 export const isolationHeaders = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-embedder-policy': 'credentialless',
@@ -12,6 +14,11 @@ export const isolationHeaders = {
 
 export function startIsolationProxy({ port, targetPort, host = '127.0.0.1' }) {
   const server = createServer((req, res) => {
+    // The same path checks as the web build's server: nothing malformed or above the root goes on.
+    if (requestPath(req.url) == null) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8', ...isolationHeaders }).end('Bad request path');
+      return;
+    }
     const upstream = request(
       { host: '127.0.0.1', port: targetPort, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
@@ -26,6 +33,10 @@ export function startIsolationProxy({ port, targetPort, host = '127.0.0.1' }) {
     req.pipe(upstream);
   });
   server.on('upgrade', (req, socket, head) => {
+    if (requestPath(req.url) == null) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
     const target = connect(targetPort, '127.0.0.1', () => {
       const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
       for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);

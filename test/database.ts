@@ -27,9 +27,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { createNodeSqliteDriver, type NodeSqliteDriver } from './node-sqlite-driver';
 import { DATABASE_NAME, DatabaseHelper } from '../src/data/database-helper';
 import { setSqlDriver } from '../src/data/driver-registry';
+import { createNodeSqliteDriver, type NodeSqliteDriver } from './node-sqlite-driver';
 
 export interface TestDatabase {
   /** The temporary databases directory in use. */

@@ -3,10 +3,10 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { makeTestServices, type TestServices } from './services';
 import { SnackbarHost } from '../src/ui/components/snackbar-host';
 import { ServicesProvider } from '../src/ui/services';
 import { theme } from '../src/ui/theme';
+import { makeTestServices, type TestServices } from './services';
 
 /** A phone-sized window with a status bar, so safe-area layouts render at once. */
 export const testMetrics: Metrics = {

@@ -1,7 +1,5 @@
 import type { Auth } from 'firebase/auth';
 
-import { FakeSession } from './fakes/session';
-import { createFakeUserRecords, type FakeUserRecords } from './fakes/user-records';
 import { AuthService } from '../src/account/auth-service';
 import { DatabaseHelper } from '../src/data/database-helper';
 import { createFakeDocumentPicker, type FakeDocumentPicker } from '../src/platform/document-picker/fake';
@@ -9,6 +7,8 @@ import { FakeFiles } from '../src/platform/files/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { createFakeViewer, type FakeViewer } from '../src/platform/viewer/fake';
 import type { Services } from '../src/ui/services';
+import { FakeSession } from './fakes/session';
+import { createFakeUserRecords, type FakeUserRecords } from './fakes/user-records';
 
 /** The fixed instant tests run at unless they set a clock: Monday 2 June 2025, 10:00 local time. */
 export const TEST_NOW = new Date(2025, 5, 2, 10, 0, 0);

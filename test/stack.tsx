@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { ROUTE_NAMES, type RootStackParamList } from '../src/navigation/routes';
 import { renderWithProviders } from './render';
 import type { TestServices } from './services';
-import { ROUTE_NAMES, type RootStackParamList } from '../src/navigation/routes';
 
 type RouteName = keyof RootStackParamList;
 

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { createFakeUserRecords } from '../../test/fakes/user-records';
+import { strings } from '../ui/strings';
 import { AccountChooserHost } from './account-chooser';
 import { AuthService } from './auth-service';
 import { emulatorGoogleSignIn } from './emulator-google-sign-in';
 import { initializeCloud } from './firebase';
 import { signOut } from './session';
 import { emulatorSubject, TEST_ACCOUNTS } from './test-accounts';
-import { createFakeUserRecords } from '../../test/fakes/user-records';
-import { strings } from '../ui/strings';
 
 const texts = strings.accountChooser;
 

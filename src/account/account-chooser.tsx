@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Button, Dialog, HelperText, List, Portal, Text, TextInput } from 'react-native-paper';
 
-import { isValidEmail, normalizeEmail, TEST_ACCOUNTS, type TestGoogleAccount } from './test-accounts';
 import { strings } from '../ui/strings';
+import { isValidEmail, normalizeEmail, TEST_ACCOUNTS, type TestGoogleAccount } from './test-accounts';
 
 type Resolve = (account: TestGoogleAccount | null) => void;
 

@@ -1,11 +1,11 @@
 // AuthService against the real Firebase Auth emulator; the "users" collection through the fake store.
+import { deleteEmulatorAccounts, emulatorAccounts } from '../../test/auth-emulator';
+import { createFakeUserRecords, type FakeUserRecords } from '../../test/fakes/user-records';
+import { createFakeGoogleSignIn, type FakeGoogleOutcome } from '../platform/google-sign-in/fake';
 import { AuthService, type AppUser } from './auth-service';
 import { cloudAuth, cloudFirestore, initializeCloud } from './firebase';
 import { currentUser, signOut } from './session';
 import { emulatorIdToken, type TestGoogleAccount } from './test-accounts';
-import { deleteEmulatorAccounts, emulatorAccounts } from '../../test/auth-emulator';
-import { createFakeUserRecords, type FakeUserRecords } from '../../test/fakes/user-records';
-import { createFakeGoogleSignIn, type FakeGoogleOutcome } from '../platform/google-sign-in/fake';
 
 // Accounts of this file only: other test files use the same emulator at the same time.
 const camille: TestGoogleAccount = { email: 'camille.service@example.com', name: 'Camille Martin' };

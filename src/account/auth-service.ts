@@ -7,12 +7,12 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 
+import type { GoogleSignInAdapter } from '../platform/google-sign-in/types';
 import { toAppUser, type AppUser } from './app-user';
 import { cloudAuth } from './cloud-core';
 import { googleClient } from './google-client';
 import { firestoreUserRecords, SERVER_TIMESTAMP, type UserRecordFields, type UserRecordStore } from './user-records';
 import { withTimeout } from './with-timeout';
-import type { GoogleSignInAdapter } from '../platform/google-sign-in/types';
 
 export type { AppUser } from './app-user';
 

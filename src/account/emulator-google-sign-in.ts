@@ -1,6 +1,6 @@
+import type { GoogleSignInAdapter, GoogleTokens } from '../platform/google-sign-in/types';
 import { chooseTestAccount } from './account-chooser';
 import { emulatorIdToken } from './test-accounts';
-import type { GoogleSignInAdapter, GoogleTokens } from '../platform/google-sign-in/types';
 
 /** The Google step against the local Auth emulator: our own chooser, then an emulator ID token. */
 export const emulatorGoogleSignIn = {

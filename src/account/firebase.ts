@@ -1,8 +1,8 @@
 import * as firebaseAuth from 'firebase/auth';
 import { getAuth, initializeAuth, type Persistence } from 'firebase/auth';
 
-import { initializeCloudWith } from './cloud-core';
 import { keyValueStorage } from '../platform/preferences';
+import { initializeCloudWith } from './cloud-core';
 
 export { cloudAuth, cloudFirestore } from './cloud-core';
 

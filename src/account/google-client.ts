@@ -1,7 +1,7 @@
-import { emulatorGoogleSignIn } from './emulator-google-sign-in';
-import { cloudGoogleSignIn } from './google-provider';
 import { DefaultFirebaseOptions } from '../config/firebase-options';
 import type { GoogleSignInAdapter } from '../platform/google-sign-in/types';
+import { emulatorGoogleSignIn } from './emulator-google-sign-in';
+import { cloudGoogleSignIn } from './google-provider';
 
 /**
  * The Google step for this build: with the local emulators, our own chooser of test accounts

@@ -1,8 +1,8 @@
 import { FirebaseError } from 'firebase/app';
 import { GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
 
-import { cloudAuth } from './cloud-core';
 import type { GoogleSignInAdapter, GoogleTokens } from '../platform/google-sign-in/types';
+import { cloudAuth } from './cloud-core';
 
 const CANCELLED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
 

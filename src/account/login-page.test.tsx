@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoginPage } from './login-page';
 import { fakeAccount } from '../../test/fakes/account';
 import { renderWithProviders } from '../../test/render';
 import { makeTestServices } from '../../test/services';
 import type { AccountService } from '../ui/services';
+import { LoginPage } from './login-page';
 
 type GoogleSignIn = Pick<AccountService, 'signInWithGoogle'>;
 

@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useLayoutEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { chooseEntry } from './entry-choice';
-import { EntryGate } from './entry-gate';
 import { fakeAccount } from '../../test/fakes/account';
 import { renderWithProviders } from '../../test/render';
 import { makeTestServices } from '../../test/services';
 import { LoginPage } from '../account/login-page';
 import { IntroPage } from '../onboarding/intro-page';
 import type { AccountService, AppUser } from '../ui/services';
+import { chooseEntry } from './entry-choice';
+import { EntryGate } from './entry-gate';
 
 type User = { uid: string };
 const asAppUser = (user: User | null): AppUser | null =>

@@ -2,12 +2,12 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { chooseEntry, type SignInState } from './entry-choice';
 import { LoginPage } from '../account/login-page';
 import { HomePage } from '../home/home-page';
 import { IntroPage } from '../onboarding/intro-page';
 import { useServices, type AppUser } from '../ui/services';
 import { theme } from '../ui/theme';
+import { chooseEntry, type SignInState } from './entry-choice';
 
 /** A screen the gate shows; the signed-in student is handed down to it. */
 export type GateScreen = React.ComponentType<{ user?: AppUser | null }>;

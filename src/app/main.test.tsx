@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import type { AuthService } from '../account/auth-service';
 import { main, type StartupSteps } from './main';
 import { MyApp } from './my-app';
 import { StartupErrorScreen } from './startup-error';
-import type { AuthService } from '../account/auth-service';
 
 function steps(overrides: Partial<StartupSteps> = {}) {
   const calls: string[] = [];

@@ -1,14 +1,14 @@
 import React from 'react';
 
-import { makeAppServices } from './app-services';
-import { MyApp } from './my-app';
-import { showRoot } from './root-host';
-import { StartupErrorScreen } from './startup-error';
 import { AuthService } from '../account/auth-service';
 import { initializeCloud } from '../account/firebase';
 import { DatabaseHelper } from '../data/database-helper';
 import { preferences } from '../platform/preferences';
 import { installDateFormatting } from '../ui/date-format';
+import { makeAppServices } from './app-services';
+import { MyApp } from './my-app';
+import { showRoot } from './root-host';
+import { StartupErrorScreen } from './startup-error';
 
 export const FIRST_LAUNCH_KEY = 'isFirstLaunch';
 

@@ -6,8 +6,6 @@ import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { makeAppServices } from './app-services';
-import { MyApp } from './my-app';
 import { watchBackButton } from '../../test/back-button';
 import { setupTestDatabase } from '../../test/database';
 import { eventually } from '../../test/eventually';
@@ -17,6 +15,8 @@ import { cloudAuth, initializeCloud } from '../account/firebase';
 import { signOut } from '../account/session';
 import { emulatorIdToken } from '../account/test-accounts';
 import { getBool } from '../platform/preferences';
+import { makeAppServices } from './app-services';
+import { MyApp } from './my-app';
 
 // The native safe-area module is absent under Jest; the library's own mock gives the window at once.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

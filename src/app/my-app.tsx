@@ -6,9 +6,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { EntryGate } from './entry-gate';
-import { renderFolderTab } from './folder-tab-content';
-import { makeLinking } from './linking';
 import { AccountChooserHost } from '../account/account-chooser';
 import { LoginPage } from '../account/login-page';
 import { FilePage } from '../home/file-page';
@@ -22,6 +19,9 @@ import { SnackbarHost } from '../ui/components/snackbar-host';
 import { ServicesProvider, type Services } from '../ui/services';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
+import { EntryGate } from './entry-gate';
+import { renderFolderTab } from './folder-tab-content';
+import { makeLinking } from './linking';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

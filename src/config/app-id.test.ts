@@ -1,5 +1,5 @@
-import { APPLICATION_ID } from './app-id';
 import appConfig, { APPLICATION_ID as configuredId } from '../../app.config';
+import { APPLICATION_ID } from './app-id';
 
 describe('APPLICATION_ID', () => {
   it('is the id that app.config.ts gives the Android build', () => {

@@ -1,6 +1,6 @@
+import { setupTestDatabase } from '../../test/database';
 import { DatabaseHelper } from './database-helper';
 import { Document, Folder, type DocumentKind } from './records';
-import { setupTestDatabase } from '../../test/database';
 
 const db = setupTestDatabase();
 const helper = new DatabaseHelper();

@@ -1,6 +1,6 @@
+import { setupTestDatabase } from '../../test/database';
 import { DatabaseHelper } from './database-helper';
 import { ScheduleEvent, type ScheduleEventFields } from './schedule-event';
-import { setupTestDatabase } from '../../test/database';
 
 const db = setupTestDatabase();
 const helper = new DatabaseHelper();

@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 
+import { setupTestDatabase } from '../../test/database';
 import { CREATE_STATEMENTS, DatabaseHelper } from './database-helper';
 import { LocalScheduleService } from './local-schedule-service';
 import { ScheduleEvent } from './schedule-event';
-import { setupTestDatabase } from '../../test/database';
 
 const db = setupTestDatabase();
 

@@ -1,7 +1,7 @@
+import { setupTestDatabase } from '../../test/database';
 import { DatabaseHelper } from './database-helper';
 import { LocalScheduleService } from './local-schedule-service';
 import { ScheduleEvent, type ScheduleEventFields } from './schedule-event';
-import { setupTestDatabase } from '../../test/database';
 
 const db = setupTestDatabase();
 

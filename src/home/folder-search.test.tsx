@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FolderSearchPage } from './folder-search';
-import { HomePage } from './home-page';
 import { setupTestDatabase } from '../../test/database';
 import { eventually } from '../../test/eventually';
 import { FakeSession } from '../../test/fakes/session';
@@ -10,6 +8,8 @@ import { makeTestServices } from '../../test/services';
 import { renderStack } from '../../test/stack';
 import { DatabaseHelper } from '../data/database-helper';
 import type { RootStackParamList } from '../navigation/routes';
+import { FolderSearchPage } from './folder-search';
+import { HomePage } from './home-page';
 
 jest.mock('../platform/share-intake', () => jest.requireActual('../platform/share-intake/fake'));
 

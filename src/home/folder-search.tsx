@@ -3,13 +3,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 
-import { SubjectCard } from './subject-card';
 import type { Folder } from '../data/records';
 import type { RootScreenProps } from '../navigation/routes';
 import { EmptyState } from '../ui/components/empty-state';
 import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
+import { SubjectCard } from './subject-card';
 
 const CLEAR_FADE_MS = 200;
 const OPENING_MS = 300;

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ProfilePortrait, type ProfileImageSource } from './profile-portrait';
 import { TintedIcon } from '../ui/components/tinted-icon';
 import type { AppUser } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme, withOpacity } from '../ui/theme';
+import { ProfilePortrait, type ProfileImageSource } from './profile-portrait';
 
 export interface HomeDrawerProps {
   user: AppUser | null;

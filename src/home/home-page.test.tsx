@@ -2,9 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { FilePage } from './file-page';
-import { FolderSearchPage } from './folder-search';
-import { HomePage } from './home-page';
 import { watchBackButton } from '../../test/back-button';
 import { setupTestDatabase } from '../../test/database';
 import { eventually } from '../../test/eventually';
@@ -15,6 +12,9 @@ import { DatabaseHelper } from '../data/database-helper';
 import type { RootStackParamList } from '../navigation/routes';
 import * as shareIntake from '../platform/share-intake/fake';
 import type { AppUser } from '../ui/services';
+import { FilePage } from './file-page';
+import { FolderSearchPage } from './folder-search';
+import { HomePage } from './home-page';
 
 jest.mock('../platform/share-intake', () => jest.requireActual('../platform/share-intake/fake'));
 

@@ -6,13 +6,6 @@ import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AddSubjectDialog } from './add-subject-dialog';
-import { capitalizeFirstLetter } from './capitalize';
-import { DeleteSubjectDialog } from './delete-subject-dialog';
-import { HomeDrawer } from './home-drawer';
-import type { ProfileImageSource } from './profile-portrait';
-import { SubjectCard } from './subject-card';
-import { UserProfileSheet } from './user-profile-sheet';
 import type { DatabaseHelper } from '../data/database-helper';
 import { Folder } from '../data/records';
 import { useRootNavigation } from '../navigation/routes';
@@ -23,6 +16,13 @@ import { useServices, type AppUser } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { useShown } from '../ui/use-shown';
+import { AddSubjectDialog } from './add-subject-dialog';
+import { capitalizeFirstLetter } from './capitalize';
+import { DeleteSubjectDialog } from './delete-subject-dialog';
+import { HomeDrawer } from './home-drawer';
+import type { ProfileImageSource } from './profile-portrait';
+import { SubjectCard } from './subject-card';
+import { UserProfileSheet } from './user-profile-sheet';
 
 export interface HomePageProps {
   /** The signed-in student, when the entry gate knows it; otherwise the current session's. */

@@ -4,10 +4,10 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Modal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ProfilePortrait, type ProfileImageSource } from './profile-portrait';
 import type { AppUser } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
+import { ProfilePortrait, type ProfileImageSource } from './profile-portrait';
 
 export interface UserProfileSheetProps {
   user: AppUser | null;

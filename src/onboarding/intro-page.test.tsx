@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { IntroPage } from './intro-page';
 import { renderWithProviders } from '../../test/render';
 import { makeTestServices } from '../../test/services';
 import { FakePreferences } from '../platform/preferences/fake';
+import { IntroPage } from './intro-page';
 
 let preferences = new FakePreferences();
 const getBool = (key: string) => preferences.getBool(key);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { FolderPage } from './folder-page';
 import { eventually } from '../../test/eventually';
 import { renderStack } from '../../test/stack';
+import { FolderPage } from './folder-page';
 
 const tab = (name: string) => screen.getByTestId(`folder-tab-${name}`);
 const content = (label: string) => screen.queryByTestId(`tab-content-${label}`, { includeHiddenElements: true });

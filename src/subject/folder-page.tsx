@@ -3,11 +3,11 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { FOLDER_TABS, type RenderFolderTab } from './folder-tabs';
-import { TabPlaceholder } from './tab-placeholder';
 import type { RootScreenProps } from '../navigation/routes';
 import { PageAppBar } from '../ui/components/page-app-bar';
 import { chrome, theme } from '../ui/theme';
+import { FOLDER_TABS, type RenderFolderTab } from './folder-tabs';
+import { TabPlaceholder } from './tab-placeholder';
 
 const Tabs = createMaterialTopTabNavigator();
 

@@ -2,13 +2,13 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
+import { TintedIcon } from '../ui/components/tinted-icon';
+import { strings } from '../ui/strings';
+import { chrome, theme } from '../ui/theme';
 import { colorAt } from './color';
 import { DropDownField } from './drop-down-field';
 import type { EventFormValues } from './event-form';
 import { _colors, _timeSlots, _weekDays, endAfterStartChange } from './slots';
-import { TintedIcon } from '../ui/components/tinted-icon';
-import { strings } from '../ui/strings';
-import { chrome, theme } from '../ui/theme';
 
 const t = strings.schedule;
 

@@ -1,5 +1,5 @@
-import { addFormValues, buildAddedEvent, buildEditedEvent, editFormValues, isFilled } from './event-form';
 import { ScheduleEvent } from '../data/schedule-event';
+import { addFormValues, buildAddedEvent, buildEditedEvent, editFormValues, isFilled } from './event-form';
 
 const stored = (overrides: Partial<ConstructorParameters<typeof ScheduleEvent>[0]> = {}) =>
   new ScheduleEvent({

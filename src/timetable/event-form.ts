@@ -1,7 +1,7 @@
+import { ScheduleEvent, weekdayOf } from '../data/schedule-event';
 import { ADD_COLOR_TEXT, _parseColor, editColorText } from './color';
 import { _timeSlots, _weekDays, defaultEndSlot, hourLabel, slotHour } from './slots';
 import { eventTimes } from './week';
-import { ScheduleEvent, weekdayOf } from '../data/schedule-event';
 
 /** What the add and edit dialogs ask for. Only the edit dialog has a colour. */
 export interface EventFormValues {

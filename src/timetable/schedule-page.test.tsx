@@ -4,13 +4,13 @@ import { Button, ScrollView, StyleSheet } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { SchedulePage } from './schedule-page';
 import { setupTestDatabase } from '../../test/database';
 import { renderWithProviders } from '../../test/render';
 import { makeTestServices } from '../../test/services';
 import { renderStack } from '../../test/stack';
 import { LocalScheduleService } from '../data/local-schedule-service';
 import { ScheduleEvent } from '../data/schedule-event';
+import { SchedulePage } from './schedule-page';
 
 const db = setupTestDatabase();
 

@@ -3,6 +3,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
+import { LocalScheduleService } from '../data/local-schedule-service';
+import type { ScheduleEvent } from '../data/schedule-event';
+import { useSnackbar } from '../ui/components/snackbar-host';
+import { useServices } from '../ui/services';
+import { strings } from '../ui/strings';
+import { argbToCss, chrome, theme } from '../ui/theme';
 import { _parseColor, colorAt } from './color';
 import { ClearConfirmDialog, DeleteConfirmDialog } from './confirm-dialogs';
 import { EventDialog } from './event-dialog';
@@ -17,12 +23,6 @@ import {
 import { EventOptionsSheet } from './event-options-sheet';
 import { SharedHorizontalScroll } from './scroll-sync';
 import { _timeSlots, _weekDays, eventForCell } from './slots';
-import { LocalScheduleService } from '../data/local-schedule-service';
-import type { ScheduleEvent } from '../data/schedule-event';
-import { useSnackbar } from '../ui/components/snackbar-host';
-import { useServices } from '../ui/services';
-import { strings } from '../ui/strings';
-import { argbToCss, chrome, theme } from '../ui/theme';
 
 const t = strings.schedule;
 

@@ -1,5 +1,5 @@
-import { _timeSlots, _weekDays, defaultEndSlot, endAfterStartChange, eventForCell, hourLabel, slotHour } from './slots';
 import { ScheduleEvent } from '../data/schedule-event';
+import { _timeSlots, _weekDays, defaultEndSlot, endAfterStartChange, eventForCell, hourLabel, slotHour } from './slots';
 
 let nextId = 0;
 function entry(start: Date, end: Date = new Date(start.getTime() + 3_600_000), title = `E${++nextId}`) {

@@ -1,5 +1,5 @@
-import { dateInCurrentWeek, eventTimes } from './week';
 import { weekdayOf } from '../data/schedule-event';
+import { dateInCurrentWeek, eventTimes } from './week';
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, mi, s, ms);
 const ymd = (date: Date) => [date.getFullYear(), date.getMonth() + 1, date.getDate()];

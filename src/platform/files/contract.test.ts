@@ -1,8 +1,8 @@
 // What every variant of the private storage promises, run against the test fake and the Node
 // variant on a temporary folder (the phone's and the web build's variants keep the same contract).
+import { setupNodeFiles } from '../../../test/node-files';
 import { FakeFiles } from './fake';
 import type { Files } from './types';
-import { setupNodeFiles } from '../../../test/node-files';
 
 const storage = setupNodeFiles();
 
