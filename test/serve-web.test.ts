@@ -1,0 +1,165 @@
+// The web build's server, run as `npm run serve:web` runs it, on a temporary build folder that has
+// a sibling whose name starts with the folder's own; and the dev proxy's path checks.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startIsolationProxy } from '../scripts/isolation-proxy.mjs';
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** A request with the path sent exactly as written (no client-side normalisation). */
+function get(port: number, rawPath: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const INDEX = '<!doctype html><title>Quenzo KORU</title>';
+const SECRET = 'kept beside the build';
+
+let dir: string;
+let server: ChildProcess;
+let port: number;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-serve-'));
+  fs.mkdirSync(path.join(dir, 'dist', '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'dist', 'index.html'), INDEX);
+  fs.writeFileSync(path.join(dir, 'dist', '_expo', 'static', 'js', 'app.js'), 'console.log("app")');
+  fs.writeFileSync(path.join(dir, 'dist', 'sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  fs.mkdirSync(path.join(dir, 'dist.bak'));
+  fs.writeFileSync(path.join(dir, 'dist.bak', 'secret.txt'), SECRET);
+  fs.writeFileSync(path.join(dir, 'secret.txt'), SECRET);
+
+  server = spawn(process.execPath, [path.resolve('scripts/serve-web.mjs')], {
+    env: { ...process.env, WEB_ROOT: path.join(dir, 'dist'), PORT: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    server.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /:(\d+)\s/.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    server.on('exit', (code) => reject(new Error(`the server stopped (${code}): ${out}`)));
+  });
+});
+
+afterAll(() => {
+  server?.kill();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the web build server', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', INDEX],
+    ['/_expo/static/js/app.js', 'text/javascript; charset=utf-8', 'console.log("app")'],
+    ['/_expo/static/js/app.js?platform=web', 'text/javascript; charset=utf-8', 'console.log("app")'],
+    ['/sqlite.wasm', 'application/wasm', '\0asm'],
+    // Unknown paths and folders are the app's own routes: index.html.
+    ['/matieres/3', 'text/html; charset=utf-8', INDEX],
+    ['/_expo', 'text/html; charset=utf-8', INDEX],
+    ['/%C3%89conomie', 'text/html; charset=utf-8', INDEX],
+  ])('serves %p as %p', async (rawPath, type, body) => {
+    const answer = await get(port, rawPath);
+    expect(answer).toMatchObject({ status: 200, body });
+    expect(answer.headers['content-type']).toBe(type);
+  });
+
+  it('sends the isolation, no-sniffing and content security headers on every answer, refusals included', async () => {
+    for (const rawPath of ['/', '/sqlite.wasm', '/%E0%A4%A']) {
+      const { headers } = await get(port, rawPath);
+      expect(headers).toMatchObject({
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'credentialless',
+        'x-content-type-options': 'nosniff',
+      });
+      const policy = String(headers['content-security-policy']).split('; ');
+      expect(policy).toEqual(
+        expect.arrayContaining([
+          "default-src 'self'",
+          "script-src 'self' 'wasm-unsafe-eval'",
+          expect.stringMatching(/^connect-src 'self' blob: data: .*http:\/\/127\.0\.0\.1:9099 http:\/\/127\.0\.0\.1:8080/),
+        ]),
+      );
+    }
+  });
+
+  it.each(['/%E0%A4%A', '/%', '/%zz/index.html', '/a%00.html'])(
+    'answers 400 to the malformed path %p and keeps serving',
+    async (rawPath) => {
+      await expect(get(port, rawPath)).resolves.toMatchObject({ status: 400 });
+      await expect(get(port, '/')).resolves.toMatchObject({ status: 200, body: INDEX });
+    },
+  );
+
+  it.each([
+    ['/..%2fdist.bak/secret.txt', 400],
+    ['/..%2Fdist.bak%2Fsecret.txt', 400],
+    ['/_expo/..%2f..%2fdist.bak/secret.txt', 400],
+    ['/..%2fsecret.txt', 400],
+    ['/%2e%2e/dist.bak/secret.txt', 200],
+    ['/../dist.bak/secret.txt', 200],
+    ['/..%5cdist.bak%5csecret.txt', 200],
+  ])('never serves a file beside the build folder: %p gets %i', async (rawPath, status) => {
+    const answer = await get(port, rawPath);
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toContain(SECRET);
+    if (status === 200) expect(answer.body).toBe(INDEX);
+  });
+});
+
+describe('the dev proxy', () => {
+  let upstream: Server;
+  let proxy: Server;
+  let proxyPort: number;
+  const seen: string[] = [];
+
+  beforeAll(async () => {
+    upstream = createServer((req, res) => {
+      seen.push(req.url ?? '');
+      res.writeHead(200, { 'content-type': 'text/plain' }).end('from the dev server');
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const targetPort = (upstream.address() as AddressInfo).port;
+    proxy = await startIsolationProxy({ port: 0, targetPort, host: '127.0.0.1' });
+    proxyPort = (proxy.address() as AddressInfo).port;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => proxy.close(resolve));
+    await new Promise((resolve) => upstream.close(resolve));
+  });
+
+  it('passes a request on, adding the isolation headers', async () => {
+    const answer = await get(proxyPort, '/index.bundle?platform=web&dev=true');
+    expect(answer).toMatchObject({ status: 200, body: 'from the dev server' });
+    expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(seen).toContain('/index.bundle?platform=web&dev=true');
+  });
+
+  it.each(['/%E0%A4%A', '/..%2fdist.bak/secret.txt', '/a%00'])(
+    'answers 400 to %p without passing it on, and keeps serving',
+    async (rawPath) => {
+      await expect(get(proxyPort, rawPath)).resolves.toMatchObject({ status: 400 });
+      expect(seen).not.toContain(rawPath);
+      await expect(get(proxyPort, '/')).resolves.toMatchObject({ status: 200 });
+    },
+  );
+});
