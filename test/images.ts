@@ -42,14 +42,26 @@ function segment(marker: number, payload: readonly number[] | Uint8Array): numbe
 function exifSegment(orientation: number, byteOrder: 'II' | 'MM'): number[] {
   const little = byteOrder === 'II';
   const u16 = (value: number) => (little ? [value & 0xff, value >> 8] : [value >> 8, value & 0xff]);
-  const u32 = (value: number) => (little ? [...u16(value & 0xffff), ...u16(value >>> 16)] : [...u16(value >>> 16), ...u16(value & 0xffff)]);
+  const u32 = (value: number) =>
+    little ? [...u16(value & 0xffff), ...u16(value >>> 16)] : [...u16(value >>> 16), ...u16(value & 0xffff)];
   const tiff = [
     ...(little ? [0x49, 0x49] : [0x4d, 0x4d]),
     ...u16(42),
     ...u32(8), // IFD0 right after the header
     ...u16(2), // two entries: an unrelated one first, then the orientation
-    ...u16(0x010f), ...u16(2), ...u32(4), 0x4b, 0x4f, 0x52, 0x00, // Make = "KOR"
-    ...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0,
+    ...u16(0x010f),
+    ...u16(2),
+    ...u32(4),
+    0x4b,
+    0x4f,
+    0x52,
+    0x00, // Make = "KOR"
+    ...u16(0x0112),
+    ...u16(3),
+    ...u32(1),
+    ...u16(orientation),
+    0,
+    0,
     ...u32(0), // no next IFD
   ];
   return segment(0xe1, [0x45, 0x78, 0x69, 0x66, 0x00, 0x00, ...tiff]);
@@ -95,13 +107,36 @@ function category(value: number): number {
 /** A baseline JPEG, 4:4:4, whose pixels are `paint`'s block colours. */
 export function makeJpeg({ width, height, orientation, byteOrder = 'II', paint = quarters }: JpegOptions): Uint8Array {
   const quantisation = segment(0xdb, [0x00, ...new Array(64).fill(1)]);
-  const frame = segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0]);
+  const frame = segment(0xc0, [
+    8,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    3,
+    1,
+    0x11,
+    0,
+    2,
+    0x11,
+    0,
+    3,
+    0x11,
+    0,
+  ]);
   // DC table: the twelve size categories, each a 4-bit code. AC table: end-of-block alone, code "0".
   const dcCounts = new Array(16).fill(0);
   dcCounts[3] = 12;
   const acCounts = new Array(16).fill(0);
   acCounts[0] = 1;
-  const tables = segment(0xc4, [0x00, ...dcCounts, ...Array.from({ length: 12 }, (_, i) => i), 0x10, ...acCounts, 0x00]);
+  const tables = segment(0xc4, [
+    0x00,
+    ...dcCounts,
+    ...Array.from({ length: 12 }, (_, i) => i),
+    0x10,
+    ...acCounts,
+    0x00,
+  ]);
   const scan = segment(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]);
 
   const bits = new BitWriter();
@@ -163,7 +198,15 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** An RGB PNG of `paint`'s colours (per pixel). */
-export function makePng({ width, height, paint = quarters }: { width: number; height: number; paint?: Painter }): Uint8Array {
+export function makePng({
+  width,
+  height,
+  paint = quarters,
+}: {
+  width: number;
+  height: number;
+  paint?: Painter;
+}): Uint8Array {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

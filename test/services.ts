@@ -2,6 +2,7 @@ import type { Auth } from 'firebase/auth';
 
 import { AuthService } from '../src/account/auth-service';
 import { DatabaseHelper } from '../src/data/database-helper';
+import { createFakeCamera, type FakeCamera } from '../src/platform/camera/fake';
 import { createFakeDocumentPicker, type FakeDocumentPicker } from '../src/platform/document-picker/fake';
 import { FakeFiles } from '../src/platform/files/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
@@ -17,6 +18,7 @@ export interface TestServices extends Services {
   preferences: FakePreferences;
   documentPicker: FakeDocumentPicker;
   viewer: FakeViewer;
+  camera: FakeCamera;
   /** The "users" collection behind the account service. */
   records: FakeUserRecords;
 }
@@ -37,6 +39,7 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     files: new FakeFiles({ clock: () => new Date(TEST_NOW) }),
     documentPicker: createFakeDocumentPicker(),
     viewer: createFakeViewer(),
+    camera: createFakeCamera(),
     ...overrides,
     records,
   };

@@ -1,6 +1,7 @@
 import type { AuthService } from '../account/auth-service';
 import { currentUser, signOut } from '../account/session';
 import { DatabaseHelper } from '../data/database-helper';
+import { camera } from '../platform/camera';
 import { documentPicker } from '../platform/document-picker';
 import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
@@ -18,5 +19,6 @@ export function makeAppServices(authService: AuthService): Services {
     files,
     documentPicker,
     viewer,
+    camera,
   };
 }

@@ -53,7 +53,11 @@ describe('headerLayout', () => {
   });
 
   it('keeps every photo box on the page, above the bottom margin', () => {
-    for (const size of [{ width: 3000, height: 4000 }, { width: 1000, height: 2000 }, { width: 1, height: 100 }]) {
+    for (const size of [
+      { width: 3000, height: 4000 },
+      { width: 1000, height: 2000 },
+      { width: 1, height: 100 },
+    ]) {
       expect(placePhoto(photoBox(size), layout.photoTop).y).toBeGreaterThan(20);
     }
   });

@@ -26,7 +26,9 @@ describe('scanFileName', () => {
 
 describe('encodableText', () => {
   // The Latin letters of a standard font's single-byte encoding, and the space.
-  const latin = new Set(Array.from(' ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789èé', (c) => c.codePointAt(0)!));
+  const latin = new Set(
+    Array.from(' ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789èé', (c) => c.codePointAt(0)!),
+  );
 
   it.each([
     ['TD 3 Algèbre', 'TD 3 Algèbre'],

@@ -19,7 +19,8 @@ function imagesOf(page: PDFPage): PDFRawStream[] {
 /** The page's drawing operators, as text. */
 function contentOf(page: PDFPage): string {
   const contents = page.node.Contents();
-  const streams = contents instanceof PDFArray ? contents.asArray().map((ref) => page.doc.context.lookup(ref)) : [contents];
+  const streams =
+    contents instanceof PDFArray ? contents.asArray().map((ref) => page.doc.context.lookup(ref)) : [contents];
   return streams
     .map((stream) => {
       const raw = stream as PDFRawStream;

@@ -34,8 +34,15 @@ export async function buildScanPdf(pages: readonly Uint8Array[], name: string): 
   if (pages.length === 0) throw new Error('no page to save');
   const infos: ImageInfo[] = pages.map((bytes) => readImageInfo(bytes));
 
-  const { PDFDocument, StandardFonts, rgb, pushGraphicsState, concatTransformationMatrix, drawObject, popGraphicsState } =
-    await loadPdfWriter();
+  const {
+    PDFDocument,
+    StandardFonts,
+    rgb,
+    pushGraphicsState,
+    concatTransformationMatrix,
+    drawObject,
+    popGraphicsState,
+  } = await loadPdfWriter();
 
   // No document information: no title, author, producer or dates.
   const document = await PDFDocument.create({ updateMetadata: false });
@@ -59,7 +66,13 @@ export async function buildScanPdf(pages: readonly Uint8Array[], name: string): 
     const image =
       info.format === 'jpeg' ? await document.embedJpg(ownBuffer(pages[index])) : await document.embedPng(pages[index]);
     const page = document.addPage([A4_WIDTH, A4_HEIGHT]);
-    page.drawText(PDF_TITLE, { x: PAGE_MARGIN, y: layout.titleBaseline, size: TITLE_SIZE, font: bold, color: rgb(0, 0, 0) });
+    page.drawText(PDF_TITLE, {
+      x: PAGE_MARGIN,
+      y: layout.titleBaseline,
+      size: TITLE_SIZE,
+      font: bold,
+      color: rgb(0, 0, 0),
+    });
     page.drawText(nameText, {
       x: A4_WIDTH - PAGE_MARGIN - nameWidth,
       y: layout.nameBaseline,

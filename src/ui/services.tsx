@@ -1,6 +1,7 @@
 import React, { createContext, useContext } from 'react';
 
 import type { DatabaseHelper } from '../data/database-helper';
+import type { Camera } from '../platform/camera/types';
 import type { DocumentPicker } from '../platform/document-picker/types';
 import type { Files } from '../platform/files/types';
 import type { Preferences } from '../platform/preferences/types';
@@ -45,6 +46,8 @@ export interface Services {
   documentPicker: DocumentPicker;
   /** Opens a stored file in the default viewer. */
   viewer: Viewer;
+  /** Takes photos with the rear camera. */
+  camera: Camera;
 }
 
 const ServicesContext = createContext<Services | null>(null);
