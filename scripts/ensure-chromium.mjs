@@ -20,7 +20,12 @@ const DEBIAN_PATH = '/usr/bin/chromium';
 export function findChromium({ env, isExecutable }) {
   const candidates = [
     env.CHROMIUM_PATH,
-    ...NAMES.flatMap((name) => (env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, name))),
+    ...NAMES.flatMap((name) =>
+      (env.PATH ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .map((dir) => join(dir, name)),
+    ),
     DEBIAN_PATH,
   ];
   return candidates.find((candidate) => candidate && isExecutable(candidate)) ?? null;

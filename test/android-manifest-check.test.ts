@@ -97,8 +97,14 @@ describe('the phone build check', () => {
   });
 
   it('counts what the linked libraries declare, unless the app manifest removes it', async () => {
-    const recorder = await library('some-recorder', '<uses-permission android:name="android.permission.RECORD_AUDIO"/>');
-    const contacts = await library('some-contacts', '<uses-permission android:name="android.permission.READ_CONTACTS"/>');
+    const recorder = await library(
+      'some-recorder',
+      '<uses-permission android:name="android.permission.RECORD_AUDIO"/>',
+    );
+    const contacts = await library(
+      'some-contacts',
+      '<uses-permission android:name="android.permission.READ_CONTACTS"/>',
+    );
     await expect(problems({ libraries: [recorder, contacts] })).resolves.toEqual([
       'permission android.permission.READ_CONTACTS (from some-contacts) is not one the app uses',
     ]);

@@ -37,7 +37,12 @@ const quiet = () => undefined;
 
 describe('making sure Chromium is there', () => {
   it.each([
-    ['CHROMIUM_PATH', { ...env, CHROMIUM_PATH: '/opt/chromium/chrome' }, ['/opt/chromium/chrome'], '/opt/chromium/chrome'],
+    [
+      'CHROMIUM_PATH',
+      { ...env, CHROMIUM_PATH: '/opt/chromium/chrome' },
+      ['/opt/chromium/chrome'],
+      '/opt/chromium/chrome',
+    ],
     ['chromium on PATH', env, ['/usr/local/bin/chromium'], '/usr/local/bin/chromium'],
     ['chromium-browser on PATH', env, ['/bin/chromium-browser'], '/bin/chromium-browser'],
     ["Debian's place, with PATH not reaching it", { PATH: '/nowhere' }, ['/usr/bin/chromium'], '/usr/bin/chromium'],

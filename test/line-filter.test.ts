@@ -23,8 +23,16 @@ describe('the start-up output filter', () => {
 
   it.each([
     ['the line alone', [`${ROUTER_LINE}\n`], ''],
-    ['the line among others', [`Starting Metro Bundler\n${ROUTER_LINE}\nWaiting on http://localhost:8082\n`], 'Starting Metro Bundler\nWaiting on http://localhost:8082\n'],
-    ['the line split across chunks', ['Starting\nUsing src/app as the ro', 'ot directory for Expo Router.\nDone\n'], 'Starting\nDone\n'],
+    [
+      'the line among others',
+      [`Starting Metro Bundler\n${ROUTER_LINE}\nWaiting on http://localhost:8082\n`],
+      'Starting Metro Bundler\nWaiting on http://localhost:8082\n',
+    ],
+    [
+      'the line split across chunks',
+      ['Starting\nUsing src/app as the ro', 'ot directory for Expo Router.\nDone\n'],
+      'Starting\nDone\n',
+    ],
     ['the line in colour, with a Windows line end', [`\u001b[90m${ROUTER_LINE}\u001b[39m\r\nDone\r\n`], 'Done\r\n'],
     ['the line last, without a line end', [`Done\n${ROUTER_LINE}`], 'Done\n'],
     ['a last line without a line end', ['Done\nPress Ctrl-C'], 'Done\nPress Ctrl-C'],

@@ -95,7 +95,9 @@ describe('the web build server', () => {
         expect.arrayContaining([
           "default-src 'self'",
           "script-src 'self' 'wasm-unsafe-eval'",
-          expect.stringMatching(/^connect-src 'self' blob: data: .*http:\/\/127\.0\.0\.1:9099 http:\/\/127\.0\.0\.1:8080/),
+          expect.stringMatching(
+            /^connect-src 'self' blob: data: .*http:\/\/127\.0\.0\.1:9099 http:\/\/127\.0\.0\.1:8080/,
+          ),
         ]),
       );
     }

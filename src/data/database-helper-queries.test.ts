@@ -146,7 +146,9 @@ describe('documents', () => {
     await addDocument(maths, '/docs/b.pdf', 'td');
     await addDocument(physique, '/docs/c.pdf', 'cours');
     const d = await addDocument(maths, '/docs/d.pdf', 'cours');
-    db.raw().prepare('INSERT INTO documents (folderId, path, type) VALUES (?, ?, ?)').run(maths, '/docs/e.pdf', 'COURS');
+    db.raw()
+      .prepare('INSERT INTO documents (folderId, path, type) VALUES (?, ?, ?)')
+      .run(maths, '/docs/e.pdf', 'COURS');
     db.raw().prepare('INSERT INTO documents (folderId, path, type) VALUES (?, ?, NULL)').run(maths, '/docs/old.pdf');
 
     const found = await helper.getDocumentsByType(maths, 'cours');
@@ -173,7 +175,11 @@ describe('failures', () => {
     ['searchFolders', 'SELECT', () => helper.searchFolders('a')],
     ['getDocumentsByType', 'SELECT', () => helper.getDocumentsByType(1, 'cours')],
     ['insertFolder', 'INSERT', () => helper.insertFolder(new Folder({ name: 'Maths' }))],
-    ['insertDocument', 'INSERT', () => helper.insertDocument(new Document({ folderId: 1, path: '/a.pdf', type: 'td' }))],
+    [
+      'insertDocument',
+      'INSERT',
+      () => helper.insertDocument(new Document({ folderId: 1, path: '/a.pdf', type: 'td' })),
+    ],
   ])('%s passes a failing statement to the caller', async (_name, verb, call) => {
     await helper.database;
     db.driver().failOn = (sql) => sql.startsWith(verb);
@@ -182,7 +188,7 @@ describe('failures', () => {
   });
 
   it.each([
-    ['getFolders', "INSERT INTO folders (name) VALUES (NULL)", () => helper.getFolders(), /name/],
+    ['getFolders', 'INSERT INTO folders (name) VALUES (NULL)', () => helper.getFolders(), /name/],
     [
       'getDocumentsByType',
       "INSERT INTO documents (folderId, path, type) VALUES (1, NULL, 'cours')",

@@ -25,7 +25,7 @@ function columns(raw: Database.Database, table: string) {
 }
 
 function tableSql(raw: Database.Database, table: string): string {
-  return (raw.prepare("SELECT sql FROM sqlite_master WHERE name = ?").get(table) as { sql: string }).sql;
+  return (raw.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(table) as { sql: string }).sql;
 }
 
 const userVersion = (raw: Database.Database) => raw.pragma('user_version', { simple: true });

@@ -10,10 +10,9 @@ const mockNative = {
   getConstants: () => ({ SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED', SIGN_IN_REQUIRED: 'SIGN_IN_REQUIRED' }),
 };
 
-jest.mock(
-  '../../../node_modules/@react-native-google-signin/google-signin/lib/module/spec/NativeGoogleSignin',
-  () => ({ NativeModule: mockNative }),
-);
+jest.mock('../../../node_modules/@react-native-google-signin/google-signin/lib/module/spec/NativeGoogleSignin', () => ({
+  NativeModule: mockNative,
+}));
 
 function nativeError(code: string) {
   return Object.assign(new Error(code), { code });
