@@ -1,10 +1,12 @@
-/** Jest under the Expo preset, with the modules that ship untranspiled ES code added. */
+/**
+ * Jest under the Expo preset, as two projects: the unit tests, which need nothing running, and
+ * the tests that talk to the Firebase Auth emulator (`*.emulator.test.ts(x)`), which start it first.
+ */
 const preset = require('jest-expo/jest-preset');
 
-module.exports = {
+const common = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/environment.js',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   transform: {
     ...preset.transform,
     '\\.mjs$': preset.transform['\\.[jt]sx?$'],
@@ -15,9 +17,35 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // Gesture handler from its sources, as the app's bundler takes it ("react-native" field): its
+  // prebuilt CommonJS copy hides gesture callbacks from the worklets plugin, which then sees a mix.
+  moduleNameMapper: {
+    '^react-native-gesture-handler$': '<rootDir>/node_modules/react-native-gesture-handler/src/index.ts',
+    '^react-native-gesture-handler/ReanimatedSwipeable$':
+      '<rootDir>/node_modules/react-native-gesture-handler/src/components/ReanimatedSwipeable',
+    '^react-native-gesture-handler/jest-utils$': '<rootDir>/node_modules/react-native-gesture-handler/src/jestUtils',
+  },
   setupFiles: [...preset.setupFiles, '<rootDir>/test/setup-mocks.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup-after-env.ts'],
+};
+
+const emulatorTests = ['<rootDir>/src/**/*.emulator.test.ts?(x)', '<rootDir>/test/**/*.emulator.test.ts?(x)'];
+
+module.exports = {
   testTimeout: 20000,
-  globalSetup: '<rootDir>/test/auth-emulator-setup.js',
-  globalTeardown: '<rootDir>/test/auth-emulator-teardown.js',
+  projects: [
+    {
+      ...common,
+      displayName: 'unit',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.tsx?$'],
+    },
+    {
+      ...common,
+      displayName: 'emulator',
+      testMatch: emulatorTests,
+      globalSetup: '<rootDir>/test/auth-emulator-setup.js',
+      globalTeardown: '<rootDir>/test/auth-emulator-teardown.js',
+    },
+  ],
 };

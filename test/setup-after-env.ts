@@ -1,6 +1,42 @@
+import { act } from '@testing-library/react-native';
+
 // Testing Library's matchers are installed by the library itself.
 // Restore Node's fetch (the Expo preset installs its own) for the tests that talk to the Auth emulator.
 const node = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 for (const [name, value] of Object.entries(node)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// Animation frames are React updates like any other: deliver them inside `act`, as the app's own
+// frame loop delivers them between renders, so that a running fade or slide draws in order.
+// The animation runtime installs its frame loop when it loads, so the wrapper goes on before each test.
+const inAct = Symbol('frames delivered inside act');
+beforeEach(() => {
+  const current = globalThis.requestAnimationFrame as typeof requestAnimationFrame & { [inAct]?: true };
+  if (current[inAct]) return;
+  const wrapped = (callback: FrameRequestCallback) =>
+    current((time) => {
+      act(() => callback(time));
+    });
+  globalThis.requestAnimationFrame = Object.assign(wrapped, { [inAct]: true as const });
+});
+
+// A test fails on an unexpected console.error: a real error must not hide among warnings. A test
+// that expects one says so by spying on console.error itself.
+const reportError = console.error;
+let unexpectedErrors: string[] = [];
+beforeEach(() => {
+  unexpectedErrors = [];
+  console.error = (...args: unknown[]) => {
+    unexpectedErrors.push(args.map((arg) => (arg instanceof Error ? arg.stack ?? arg.message : String(arg))).join(' '));
+    reportError(...args);
+  };
+});
+afterEach(() => {
+  console.error = reportError;
+  const errors = unexpectedErrors;
+  unexpectedErrors = [];
+  if (errors.length > 0) {
+    throw new Error(`Unexpected console.error (${errors.length}):\n${errors.map((line) => line.split('\n')[0]).join('\n')}`);
+  }
+});

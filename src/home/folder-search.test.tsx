@@ -29,7 +29,9 @@ async function seed(...names: string[]): Promise<number[]> {
 }
 
 
-const searches = (statements: string[]) => statements.filter((sql) => sql.includes('LIKE')).length;
+// A search reads the subjects and matches their names itself (every letter's case folded).
+const isSearch = (sql: string) => sql === 'SELECT * FROM folders';
+const searches = (statements: string[]) => statements.filter(isSearch).length;
 
 /** Opens the home screen, then the search over it. */
 async function openSearch() {
@@ -87,7 +89,7 @@ describe('FolderSearchPage', () => {
     ['math', ['Maths', 'Mathématiques']],
     ['MATHS', ['Maths']],
     ['ma', ['Maths', 'Mathématiques', 'informatique']],
-    ['é', ['Mathématiques']],
+    ['é', ['Mathématiques', 'Électronique']],
     ['_', ['Maths', 'Mathématiques', 'informatique', 'Électronique']],
     ['%', ['Maths', 'Mathématiques', 'informatique', 'Électronique', '']],
     ['', ['Maths', 'Mathématiques', 'informatique', 'Électronique', '']],
@@ -108,7 +110,7 @@ describe('FolderSearchPage', () => {
   it('shows the same line when the search fails', async () => {
     await seed('Maths');
     await openSearch();
-    db.driver().failOn = (sql) => sql.includes('LIKE');
+    db.driver().failOn = isSearch;
     await searchFor('Maths');
     expect(screen.getByText('Aucun résultat trouvé pour "Maths"')).toBeOnTheScreen();
   });

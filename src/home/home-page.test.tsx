@@ -87,6 +87,9 @@ function holdFolderReads() {
   };
 }
 
+/** Lets the field show its hint, which Paper does a moment after the field opens. */
+const placeholderShown = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+
 function cardTitles(): string[] {
   return screen.getAllByTestId(/^folder-card-\d+$/).map((card) => within(card).getByText(/.*/).props.children as string);
 }
@@ -254,6 +257,7 @@ describe('HomePage add-subject dialog', () => {
     typeName('a');
     typeName('');
     expect(screen.queryByText('Veuillez entrer un nom de matière')).toBeNull();
+    await placeholderShown();
   });
 
   it('refuses an empty name on "Ajouter", keeping the dialog open and storing nothing', async () => {
@@ -263,7 +267,7 @@ describe('HomePage add-subject dialog', () => {
     pressAdd();
     expect(screen.getByText('Veuillez entrer un nom de matière')).toBeOnTheScreen();
     expect(screen.getByTestId('add-subject-dialog')).toBeOnTheScreen();
-    await act(async () => undefined);
+    await placeholderShown();
     expect(statements).toEqual([]);
   });
 
