@@ -1,10 +1,11 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
+import { useOnePress } from '../ui/use-one-press';
 
 export interface AddSubjectDialogProps {
   /** Closes the dialog; nothing is stored. Also a tap outside it and the system Back. */
@@ -29,18 +30,12 @@ export function AddSubjectDialog({ onCancel, onAdd }: AddSubjectDialogProps) {
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
   // One insert at a time: a second press while one runs stores nothing more.
-  const adding = useRef(false);
+  const add = useOnePress((value: string) => onAdd(value).catch(() => undefined));
 
   const submit = () => {
     const problem = validateSubjectName(name);
     setError(problem);
-    if (problem != null || adding.current) return;
-    adding.current = true;
-    onAdd(name)
-      .catch(() => undefined)
-      .finally(() => {
-        adding.current = false;
-      });
+    if (problem == null) void add(name);
   };
 
   return (

@@ -1,10 +1,11 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';
 import { chrome } from '../ui/theme';
+import { useOnePress } from '../ui/use-one-press';
 
 const t = strings.schedule;
 
@@ -14,22 +15,9 @@ export interface ConfirmDialogProps {
   onDismiss(): void;
 }
 
-function useGuarded(action: () => Promise<void>): () => Promise<void> {
-  const running = useRef(false);
-  return async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await action();
-    } finally {
-      running.current = false;
-    }
-  };
-}
-
 /** Confirms the deletion of one entry. */
 export function DeleteConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps) {
-  const confirm = useGuarded(onConfirm);
+  const confirm = useOnePress(onConfirm);
   return (
     <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="delete-dialog">
       <View style={styles.titleRow}>
@@ -54,7 +42,7 @@ export function DeleteConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps
 
 /** Confirms emptying the whole timetable. */
 export function ClearConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps) {
-  const confirm = useGuarded(onConfirm);
+  const confirm = useOnePress(onConfirm);
   return (
     <Dialog visible onDismiss={onDismiss} testID="clear-dialog">
       <Dialog.Title>{t.clearTitle}</Dialog.Title>

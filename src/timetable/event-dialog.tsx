@@ -1,10 +1,11 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
+import { useOnePress } from '../ui/use-one-press';
 import { colorAt } from './color';
 import { DropDownField } from './drop-down-field';
 import type { EventFormValues } from './event-form';
@@ -23,18 +24,8 @@ export interface EventDialogProps {
 /** The add dialog (a cell's defaults, no colour) and the edit dialog (an entry's values and colour). */
 export function EventDialog({ mode, initial, onSave, onDismiss }: EventDialogProps) {
   const [values, setValues] = useState<EventFormValues>(initial);
-  const saving = useRef(false);
   const update = (change: Partial<EventFormValues>) => setValues((current) => ({ ...current, ...change }));
-
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await onSave(values);
-    } finally {
-      saving.current = false;
-    }
-  };
+  const save = useOnePress(() => onSave(values));
 
   const fields = (
     <View style={styles.fields}>

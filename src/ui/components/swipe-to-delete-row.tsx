@@ -4,6 +4,7 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 import { Icon } from 'react-native-paper';
 
 import { chrome } from '../theme';
+import { useOnePress } from '../use-one-press';
 
 export interface SwipeToDeleteRowProps {
   children: React.ReactNode;
@@ -47,7 +48,6 @@ export function SwipeToDeleteRow({
   testID,
 }: SwipeToDeleteRowProps) {
   const swipeable = useRef<SwipeableMethods>(null);
-  const asking = useRef(false);
   // From the start of a drag until the row is back in place.
   const dragged = useRef(false);
   const isSwiping = useCallback(() => dragged.current, []);
@@ -59,16 +59,12 @@ export function SwipeToDeleteRow({
     };
   }, []);
 
-  const requestDismiss = useCallback(async () => {
-    if (asking.current) return;
-    asking.current = true;
+  const askAndDismiss = useCallback(async () => {
     let accepted: boolean;
     try {
       accepted = confirmDismiss ? await confirmDismiss() : true;
     } catch {
       accepted = false;
-    } finally {
-      asking.current = false;
     }
     if (!mounted.current) return;
     if (accepted) {
@@ -77,6 +73,8 @@ export function SwipeToDeleteRow({
       swipeable.current?.close();
     }
   }, [confirmDismiss, onDismissed]);
+  // One question at a time, whether the swipe or the bin asked.
+  const requestDismiss = useOnePress(askAndDismiss);
 
   const renderBackground = useCallback(
     () => (
