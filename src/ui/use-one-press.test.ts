@@ -51,8 +51,8 @@ describe('useOnePress', () => {
   it('keeps its guard across renders, running the latest action', async () => {
     const { action: before, runs } = heldAction();
     const after = jest.fn(async () => undefined);
-    const { result, rerender } = renderHook(({ action }) => useOnePress(action), {
-      initialProps: { action: before as () => Promise<void> },
+    const { result, rerender } = renderHook(({ action }: { action: () => Promise<void> }) => useOnePress(action), {
+      initialProps: { action: before },
     });
     const first = result.current();
     rerender({ action: after });
