@@ -1,4 +1,5 @@
 import { getSqlDriver } from './driver-registry';
+import { logFailure, logFailureOr } from './log-failure';
 import { closeAllDatabases, openDatabase } from './open-database';
 import { Document, documentFromRow, Folder, folderFromRow, type DocumentKind } from './records';
 import { ScheduleEvent } from './schedule-event';
@@ -126,12 +127,11 @@ export class DatabaseHelper {
 
   /** Deletes the one subject with this id; its documents and files stay. Never fails. */
   async deleteFolder(id: number): Promise<void> {
-    try {
+    const remove = async () => {
       const db = await this.database;
       await db.run('DELETE FROM folders WHERE id = ?', [id]);
-    } catch (error) {
-      console.log(String(error));
-    }
+    };
+    await logFailureOr('', remove, undefined);
   }
 
   /**
@@ -159,12 +159,11 @@ export class DatabaseHelper {
 
   /** Deletes the one document record with this id; the file stays on disk. Never fails. */
   async deleteDocument(id: number): Promise<void> {
-    try {
+    const remove = async () => {
       const db = await this.database;
       await db.run('DELETE FROM documents WHERE id = ?', [id]);
-    } catch (error) {
-      console.log(String(error));
-    }
+    };
+    await logFailureOr('', remove, undefined);
   }
 
   // Timetable. Obtaining the connection comes before each guarded step.
@@ -173,13 +172,7 @@ export class DatabaseHelper {
   async getScheduleEvents(): Promise<ScheduleEvent[]> {
     const db = await this.database;
     const prefix = 'Erreur lors de la récupération des événements: ';
-    let rows: SqlRow[];
-    try {
-      rows = await db.getAll('SELECT * FROM schedule');
-    } catch (error) {
-      console.log(prefix + String(error));
-      return [];
-    }
+    const rows: SqlRow[] = await logFailureOr(prefix, () => db.getAll('SELECT * FROM schedule'), []);
     const events: ScheduleEvent[] = [];
     for (const row of rows) {
       try {
@@ -193,43 +186,27 @@ export class DatabaseHelper {
 
   async insertScheduleEvent(event: ScheduleEvent): Promise<void> {
     const db = await this.database;
-    try {
-      await insertRow(db, 'schedule', event.toMap(), 'REPLACE');
-    } catch (error) {
-      console.log("Erreur lors de l'insertion dans schedule: " + String(error));
-      throw error;
-    }
+    await logFailure("Erreur lors de l'insertion dans schedule: ", () =>
+      insertRow(db, 'schedule', event.toMap(), 'REPLACE'),
+    );
   }
 
   async updateScheduleEvent(event: ScheduleEvent): Promise<void> {
     const db = await this.database;
-    try {
+    await logFailure('Erreur lors de la mise à jour: ', async () => {
       const entries = Object.entries(event.toMap() as unknown as Row);
       const assignments = entries.map(([column]) => `${column} = ?`).join(', ');
       await db.run(`UPDATE schedule SET ${assignments} WHERE id = ?`, [...entries.map(([, value]) => value), event.id]);
-    } catch (error) {
-      console.log('Erreur lors de la mise à jour: ' + String(error));
-      throw error;
-    }
+    });
   }
 
   async deleteScheduleEvent(id: string): Promise<void> {
     const db = await this.database;
-    try {
-      await db.run('DELETE FROM schedule WHERE id = ?', [id]);
-    } catch (error) {
-      console.log('Erreur lors de la suppression: ' + String(error));
-      throw error;
-    }
+    await logFailure('Erreur lors de la suppression: ', () => db.run('DELETE FROM schedule WHERE id = ?', [id]));
   }
 
   async deleteAllScheduleEvents(): Promise<void> {
     const db = await this.database;
-    try {
-      await db.run('DELETE FROM schedule');
-    } catch (error) {
-      console.log('Erreur lors de la suppression de tous les événements: ' + String(error));
-      throw error;
-    }
+    await logFailure('Erreur lors de la suppression de tous les événements: ', () => db.run('DELETE FROM schedule'));
   }
 }

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type N
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { LocalScheduleService } from '../data/local-schedule-service';
+import { logFailure } from '../data/log-failure';
 import type { ScheduleEvent } from '../data/schedule-event';
 import { useSnackbar } from '../ui/components/snackbar-host';
 import { useServices } from '../ui/services';
@@ -99,9 +100,8 @@ export function SchedulePage({ navigation }: SchedulePageProps) {
     }
     const event = buildAddedEvent(values, clock());
     try {
-      await _scheduleService.addEvent(event);
-    } catch (error) {
-      console.log("Erreur lors de l'ajout: " + String(error));
+      await logFailure("Erreur lors de l'ajout: ", () => _scheduleService.addEvent(event));
+    } catch {
       notify(t.addError);
       return;
     }
@@ -118,9 +118,8 @@ export function SchedulePage({ navigation }: SchedulePageProps) {
     }
     const event = buildEditedEvent(original, values, clock());
     try {
-      await _scheduleService.updateEvent(event);
-    } catch (error) {
-      console.log('Erreur lors de la modification: ' + String(error));
+      await logFailure('Erreur lors de la modification: ', () => _scheduleService.updateEvent(event));
+    } catch {
       notify(t.editError);
       return;
     }
