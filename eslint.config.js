@@ -44,7 +44,7 @@ const restrictedImports = (...groups) => ['error', { patterns: groups }];
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/**', 'node_modules/**', '.expo/**', 'android/**', 'coverage/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.expo/**', 'android/**', 'coverage/**', 'test-results/**', '**/*.json'] },
 
   // Promises are awaited, returned, or marked with `void` where nobody waits on purpose.
   {

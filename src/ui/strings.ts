@@ -93,6 +93,10 @@ export const strings = {
     nameHint: 'Nom du document',
     cancel: 'Annuler',
     saved: (name: string) => `Document "${name}" sauvegardé`,
+    removePage: 'Retirer la page',
+    openPage: (number: number) => `Voir la page ${number}`,
+    deleteScan: 'Supprimer',
+    imageUnreadable: "Impossible d'afficher cette image",
   },
   files: {
     title: 'File Details',
