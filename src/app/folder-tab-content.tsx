@@ -1,8 +1,8 @@
 import React from 'react';
 
 import { DocumentListPage } from '../documents/document-list-page';
+import { ScannerPage } from '../scanner/scanner-page';
 import type { RenderFolderTab } from '../subject/folder-tabs';
-import { TabPlaceholder } from '../subject/tab-placeholder';
 
 /** What each tab of a subject page holds. */
 export const renderFolderTab: RenderFolderTab = (tab, folderId) => {
@@ -12,6 +12,6 @@ export const renderFolderTab: RenderFolderTab = (tab, folderId) => {
     case 'examen':
       return <DocumentListPage folderId={folderId} type={tab.name} />;
     case 'scanner':
-      return <TabPlaceholder label={tab.label} folderId={folderId} />;
+      return <ScannerPage folderId={folderId} />;
   }
 };

@@ -13,6 +13,7 @@ import { FolderSearchPage } from '../home/folder-search';
 import { HomePage } from '../home/home-page';
 import type { RootStackParamList } from '../navigation/routes';
 import { IntroPage } from '../onboarding/intro-page';
+import { ImageViewPage } from '../scanner/image-view-page';
 import { FolderPage } from '../subject/folder-page';
 import { SchedulePage } from '../timetable/schedule-page';
 import { SnackbarHost } from '../ui/components/snackbar-host';
@@ -69,6 +70,7 @@ export function MyApp({ firstLaunch, services }: MyAppProps) {
                 </Stack.Screen>
                 <Stack.Screen name="Schedule" component={SchedulePage} />
                 <Stack.Screen name="Files" component={FilePage} />
+                <Stack.Screen name="ImageView" component={ImageViewPage} />
               </Stack.Navigator>
             </NavigationContainer>
             <AccountChooserHost />

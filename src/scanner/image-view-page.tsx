@@ -1,0 +1,56 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import type { RootScreenProps } from '../navigation/routes';
+import { strings } from '../ui/strings';
+import { usePhotoUri } from './use-photo-uri';
+import { ZoomPanView } from './zoom-pan-view';
+
+/** One captured page, full screen on black, to check it before saving; it changes nothing. */
+export function ImageViewPage({ route, navigation }: RootScreenProps<'ImageView'>) {
+  const { imageFile } = route.params;
+  const uri = usePhotoUri(imageFile);
+  const [broken, setBroken] = useState(false);
+  const unreadable = uri === null || broken;
+
+  return (
+    <View style={styles.screen} testID="image-view-page">
+      <Appbar.Header style={styles.appBar} elevated={false}>
+        <Appbar.BackAction
+          color="#FFFFFF"
+          accessibilityLabel={strings.app.back}
+          onPress={() => navigation.goBack()}
+          testID="image-view-back"
+        />
+      </Appbar.Header>
+      {unreadable ? (
+        <View style={styles.centre}>
+          <Text variant="bodyLarge" style={styles.message}>
+            {strings.scanner.imageUnreadable}
+          </Text>
+        </View>
+      ) : (
+        <ZoomPanView testID="image-view-zoom">
+          {uri != null ? (
+            <Image
+              source={{ uri }}
+              style={styles.image}
+              resizeMode="contain"
+              onError={() => setBroken(true)}
+              testID="image-view-image"
+            />
+          ) : null}
+        </ZoomPanView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  appBar: { backgroundColor: '#000000' },
+  image: { flex: 1, width: '100%', height: '100%' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  message: { color: '#FFFFFF', textAlign: 'center' },
+});

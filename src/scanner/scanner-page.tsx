@@ -1,0 +1,388 @@
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, FAB, Icon, Text } from 'react-native-paper';
+
+import type { DatabaseHelper } from '../data/database-helper';
+import { baseName } from '../data/file-names';
+import type { Document } from '../data/records';
+import { useRootNavigation } from '../navigation/routes';
+import { useSnackbar } from '../ui/components/snackbar-host';
+import { SwipeToDeleteRow, useRowPress } from '../ui/components/swipe-to-delete-row';
+import { TintedIcon } from '../ui/components/tinted-icon';
+import { useServices } from '../ui/services';
+import { strings } from '../ui/strings';
+import { chrome, theme, withOpacity } from '../ui/theme';
+import { useShown } from '../ui/use-shown';
+import { saveScan } from './save-scan';
+import { ScanNameDialog } from './scan-name-dialog';
+import { usePhotoUri } from './use-photo-uri';
+
+const logo = require('../../assets/icon/icon2.png');
+
+/** A captured page: its image file, and a key of its own (the same file may be captured twice). */
+interface ScannedPage {
+  key: number;
+  path: string;
+}
+
+export interface ScannerPageProps {
+  folderId: number;
+}
+
+function describeError(error: unknown): string {
+  return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
+}
+
+/**
+ * The scanner tab of a subject: pages taken with the camera, shown as thumbnails until they are
+ * saved as one PDF, and the subject's saved scans below them. Its state lasts as long as the
+ * subject page; the captured pages are kept in memory only.
+ */
+export function ScannerPage({ folderId }: ScannerPageProps) {
+  const services = useServices();
+  const navigation = useRootNavigation();
+  const snackbar = useSnackbar();
+  const shown = useShown();
+  const [_dbHelper] = useState<DatabaseHelper>(() => services.store());
+  const [_camera] = useState(() => services.camera);
+
+  const [_scannedImages, setScannedImagesState] = useState<readonly ScannedPage[]>([]);
+  // The pages as they stand now, for the work that runs across waits.
+  const pagesNow = useRef<readonly ScannedPage[]>([]);
+  const updatePages = (update: (pages: readonly ScannedPage[]) => readonly ScannedPage[]) => {
+    pagesNow.current = update(pagesNow.current);
+    setScannedImagesState(pagesNow.current);
+  };
+  const pageKeys = useRef(0);
+  const [_savedScans, setSavedScans] = useState<readonly Document[]>([]);
+  const [_isLoading, setIsLoading] = useState(true);
+  const [_isSaving, setIsSaving] = useState(false);
+  const saving = useRef(false);
+  const asking = useRef(false);
+  const latestLoad = useRef(0);
+  const [nameAnswer, setNameAnswer] = useState<((name: string | null) => void) | null>(null);
+
+  const _loadDocuments = () => {
+    setIsLoading(true);
+    return _readDocuments();
+  };
+
+  // The list's read itself; the screen opens with the progress indicator already showing.
+  const _readDocuments = async () => {
+    const load = ++latestLoad.current;
+    try {
+      const documents = await _dbHelper.getDocumentsByType(folderId, 'scan');
+      if (!shown.current) return;
+      // A slower, older load never puts back a list that a newer one has replaced.
+      if (load === latestLoad.current) setSavedScans(documents);
+      setIsLoading(false);
+    } catch (error) {
+      console.log(`Erreur lors du chargement des documents: ${String(error)}`);
+      if (shown.current) setIsLoading(false);
+    }
+  };
+
+  const onOpened = useEffectEvent(() => void _readDocuments());
+  useEffect(() => onOpened(), []);
+
+  const startScan = async () => {
+    setIsLoading(true);
+    try {
+      const path = await _camera.takePicture();
+      if (path != null && shown.current) {
+        const page = { key: ++pageKeys.current, path };
+        updatePages((pages) => [...pages, page]);
+      }
+    } catch (error) {
+      console.log(`Erreur lors de la capture: ${describeError(error)}`);
+      if (shown.current) snackbar.show(strings.scanner.captureError, 'error');
+    } finally {
+      if (shown.current) setIsLoading(false);
+    }
+  };
+
+  const _askName = () =>
+    new Promise<string | null>((resolve) => {
+      setNameAnswer(() => (name: string | null) => {
+        setNameAnswer(null);
+        resolve(name);
+      });
+    });
+
+  const saveToPDF = async () => {
+    if (pagesNow.current.length === 0 || saving.current || asking.current) return;
+    asking.current = true;
+    const name = await _askName();
+    asking.current = false;
+    if (name == null) return;
+    // The save works on the pages as they stand now: removing one meanwhile changes nothing in it.
+    const pages = pagesNow.current;
+    saving.current = true;
+    setIsSaving(true);
+    try {
+      await saveScan(
+        { files: services.files, store: _dbHelper, clock: services.clock },
+        folderId,
+        pages.map((page) => page.path),
+        name,
+      );
+      if (shown.current) {
+        updatePages((current) => current.filter((page) => !pages.includes(page)));
+        void _loadDocuments();
+        snackbar.show(strings.scanner.saved(name), 'success');
+      }
+    } catch (error) {
+      console.log(`Erreur lors de la création du PDF: ${String(error)}`);
+      if (shown.current) snackbar.show(strings.scanner.saveError, 'error');
+    } finally {
+      saving.current = false;
+      if (shown.current) setIsSaving(false);
+    }
+  };
+
+  const removePage = (key: number) => updatePages((pages) => pages.filter((page) => page.key !== key));
+
+  const deleteScan = async (document: Document) => {
+    setSavedScans((scans) => scans.filter((scan) => scan !== document));
+    if (document.id != null) await _dbHelper.deleteDocument(document.id);
+    if (shown.current) await _loadDocuments();
+  };
+
+  const openScan = (document: Document) => {
+    // How it went is not reported: a missing viewer or file shows nothing.
+    services.viewer.open(document.path).catch(() => undefined);
+  };
+
+  let content: React.ReactNode;
+  if (_isLoading) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={theme.colors.primary} size="large" testID="scanner-loading" />
+      </View>
+    );
+  } else if (_scannedImages.length === 0 && _savedScans.length === 0) {
+    content = (
+      <View style={styles.centre} testID="scanner-empty">
+        <Image
+          source={logo}
+          style={[styles.emptyLogo, { tintColor: withOpacity(theme.colors.primary, 0.5) }]}
+          resizeMode="contain"
+        />
+        <Text variant="titleMedium" style={styles.emptyTitle}>
+          {strings.scanner.emptyTitle}
+        </Text>
+        <Text variant="bodyMedium" style={styles.emptyHint}>
+          {strings.scanner.emptyHint}
+        </Text>
+      </View>
+    );
+  } else {
+    content = (
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.scrollContent}
+        alwaysBounceVertical
+        testID="scanner-content"
+      >
+        {_scannedImages.length > 0 ? (
+          <>
+            <View style={styles.header}>
+              <Text variant="titleMedium" style={styles.count} testID="scanner-page-count">
+                {strings.scanner.pageCount(_scannedImages.length)}
+              </Text>
+              <Button
+                mode="contained"
+                icon="content-save"
+                buttonColor={theme.colors.primary}
+                textColor="#FFFFFF"
+                disabled={_isSaving}
+                onPress={() => void saveToPDF()}
+                testID="scanner-save"
+              >
+                {strings.scanner.save}
+              </Button>
+            </View>
+            <View style={styles.grid}>
+              {_scannedImages.map((page, index) => (
+                <Thumbnail
+                  key={page.key}
+                  path={page.path}
+                  number={index + 1}
+                  onOpen={() => navigation.push('ImageView', { imageFile: page.path })}
+                  onRemove={() => removePage(page.key)}
+                />
+              ))}
+            </View>
+          </>
+        ) : null}
+        {_savedScans.map((document) => (
+          <SwipeToDeleteRow
+            key={document.id ?? document.path}
+            onDismissed={() => void deleteScan(document)}
+            deleteLabel={strings.scanner.deleteScan}
+            style={styles.swipeBackground}
+            testID={`scan-row-${document.id}`}
+          >
+            <SavedScanCard document={document} onOpen={() => openScan(document)} />
+          </SwipeToDeleteRow>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.fill} testID="scanner-page">
+      {content}
+      {_isSaving ? (
+        <View style={styles.band} testID="scanner-saving">
+          <Card style={styles.bandCard}>
+            <Card.Content style={styles.bandContent}>
+              <ActivityIndicator color={theme.colors.primary} />
+              <Text variant="bodyLarge" style={styles.bandText}>
+                {strings.scanner.creating}
+              </Text>
+            </Card.Content>
+          </Card>
+        </View>
+      ) : null}
+      <View style={styles.fabBox}>
+        <FAB
+          icon="camera"
+          label={strings.scanner.scan}
+          onPress={() => void startScan()}
+          disabled={_isSaving}
+          color={chrome.fab.color}
+          style={styles.fab}
+          testID="scan-button"
+        />
+        {_scannedImages.length > 0 ? (
+          <View style={styles.badge} pointerEvents="none" testID="scan-badge">
+            <Text style={styles.badgeText}>{_scannedImages.length}</Text>
+          </View>
+        ) : null}
+      </View>
+      {nameAnswer != null ? <ScanNameDialog onClose={nameAnswer} /> : null}
+    </View>
+  );
+}
+
+interface ThumbnailProps {
+  path: string;
+  /** The page's place in the list, from 1. */
+  number: number;
+  onOpen: () => void;
+  onRemove: () => void;
+}
+
+/** A captured page in the grid: its photo filling a 3:4 cell, with a red cross to take it out. */
+function Thumbnail({ path, number, onOpen, onRemove }: ThumbnailProps) {
+  const uri = usePhotoUri(path);
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        style={styles.thumbnail}
+        onPress={onOpen}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={strings.scanner.openPage(number)}
+        testID={`scanned-page-${number}`}
+      >
+        {uri != null ? <Image source={{ uri }} style={styles.thumbnailImage} resizeMode="cover" /> : null}
+      </Pressable>
+      <Pressable
+        style={styles.remove}
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel={strings.scanner.removePage}
+        hitSlop={8}
+        testID={`remove-page-${number}`}
+      >
+        <Icon source="close" size={16} color={chrome.danger} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A saved scan: a PDF icon, the file's name and a chevron; a tap opens it in the default viewer. */
+function SavedScanCard({ document, onOpen }: { document: Document; onOpen: () => void }) {
+  const press = useRowPress(onOpen);
+  return (
+    <Card style={styles.card} onPress={press} testID={`scan-card-${document.id}`}>
+      <View style={styles.cardRow}>
+        <TintedIcon icon="file-pdf-box" color={theme.colors.primary} />
+        <Text variant="titleSmall" style={styles.cardTitle} numberOfLines={2}>
+          {baseName(document.path)}
+        </Text>
+        <Icon source="chevron-right" size={24} color={chrome.grey} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FAFAFA' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#FAFAFA' },
+  emptyLogo: { width: 120, height: 120, marginBottom: 24 },
+  emptyTitle: { fontWeight: '600', color: '#424242', textAlign: 'center' },
+  emptyHint: { marginTop: 8, color: chrome.grey, textAlign: 'center' },
+  scrollContent: { flexGrow: 1, padding: 16, paddingBottom: 96 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  count: { fontWeight: '600' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginBottom: 8 },
+  cell: { width: '48%', aspectRatio: 0.75, marginBottom: 12 },
+  thumbnail: {
+    flex: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#E0E0E0',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
+  },
+  thumbnailImage: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)',
+  },
+  swipeBackground: { marginVertical: 6, borderRadius: chrome.card.borderRadius },
+  card: { marginVertical: 6, borderRadius: chrome.card.borderRadius, backgroundColor: '#FFFFFF' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  cardTitle: { flex: 1, marginHorizontal: 12 },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bandCard: { backgroundColor: '#FFFFFF', borderRadius: 16 },
+  bandContent: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 32 },
+  bandText: { marginTop: 16 },
+  fabBox: { position: 'absolute', right: 16, bottom: 16 },
+  fab: {
+    backgroundColor: chrome.fab.backgroundColor,
+    borderRadius: chrome.fab.borderRadius,
+    elevation: chrome.fab.elevation,
+  },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 22,
+    height: 22,
+    paddingHorizontal: 6,
+    borderRadius: 11,
+    backgroundColor: theme.colors.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+});
