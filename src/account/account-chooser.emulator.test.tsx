@@ -147,7 +147,12 @@ describe('signing in through the chooser against the Auth emulator', () => {
         result = auth.signInWithGoogle();
       });
       fireEvent.press(await screen.findByTestId('account-camille.martin@example.com'));
-      return (await result)!.user;
+      // The chooser closes as the sign-in ends: wait for it inside act.
+      let credential: Awaited<typeof result> = null;
+      await act(async () => {
+        credential = await result;
+      });
+      return credential!.user;
     };
 
     const first = await pickCamille();
