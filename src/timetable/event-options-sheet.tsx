@@ -1,17 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Modal, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
+import { BottomSheet } from '../ui/components/bottom-sheet';
 import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 
 const t = strings.schedule;
-
-// A drag down by this much closes the sheet.
-const CLOSE_DRAG = 60;
 
 export interface EventOptionsSheetProps {
   onEdit(): void;
@@ -24,38 +21,32 @@ export interface EventOptionsSheetProps {
  * closes it and does nothing else.
  */
 export function EventOptionsSheet({ onEdit, onDelete, onDismiss }: EventOptionsSheetProps) {
-  const dragDown = Gesture.Pan()
-    .runOnJS(true)
-    .activeOffsetY(10)
-    .onEnd((event) => {
-      if (event.translationY > CLOSE_DRAG) onDismiss();
-    })
-    .withTestId('options-sheet-drag');
   return (
-    <Modal visible onDismiss={onDismiss} style={styles.wrapper} contentContainerStyle={styles.sheet} testID="options-sheet">
-      <GestureDetector gesture={dragDown}>
-        <View>
-          <View style={styles.handle} />
-          <Option
-            testID="sheet-edit"
-            icon="pencil"
-            color={theme.colors.primary}
-            title={t.optionEdit}
-            subtitle={t.optionEditHint}
-            onPress={onEdit}
-          />
-          <Option
-            testID="sheet-delete"
-            icon="delete"
-            color={chrome.danger}
-            titleColor={chrome.danger}
-            title={t.optionDelete}
-            subtitle={t.optionDeleteHint}
-            onPress={onDelete}
-          />
-        </View>
-      </GestureDetector>
-    </Modal>
+    <BottomSheet
+      onDismiss={onDismiss}
+      cornerRadius={20}
+      paddingBottom={24}
+      handle={{ width: 40, marginBottom: 12 }}
+      testID="options-sheet"
+    >
+      <Option
+        testID="sheet-edit"
+        icon="pencil"
+        color={theme.colors.primary}
+        title={t.optionEdit}
+        subtitle={t.optionEditHint}
+        onPress={onEdit}
+      />
+      <Option
+        testID="sheet-delete"
+        icon="delete"
+        color={chrome.danger}
+        titleColor={chrome.danger}
+        title={t.optionDelete}
+        subtitle={t.optionDeleteHint}
+        onPress={onDelete}
+      />
+    </BottomSheet>
   );
 }
 
@@ -84,15 +75,6 @@ function Option({ testID, icon, color, titleColor, title, subtitle, onPress }: O
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 12,
-    paddingBottom: 24,
-  },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: chrome.lightGrey, marginBottom: 12 },
   option: { paddingHorizontal: 20, paddingVertical: 12 },
   optionRow: { flexDirection: 'row', alignItems: 'center' },
   optionTexts: { marginLeft: 16, flex: 1 },
