@@ -7,6 +7,7 @@ export const strings = {
       "Une erreur est survenue au démarrage de l'application. Fermez-la puis rouvrez-la ; si le problème continue, réinstallez-la.",
     loading: 'Chargement…',
     back: 'Retour',
+    closeDialog: 'Fermer la boîte de dialogue',
   },
   login: {
     googleButton: 'Connexion avec Google',
@@ -74,11 +75,13 @@ export const strings = {
     emptyHint: 'Appuyez sur + pour ajouter un document',
     add: 'Ajouter',
     addedOn: (date: string) => `Ajouté le ${date}`,
+    addedOnUnknown: 'Ajouté à une date inconnue',
     deleteTitle: 'Supprimer le document',
     deleteMessage: (name: string) => `Voulez-vous supprimer "${name}" ?`,
     cancel: 'Annuler',
     delete: 'Supprimer',
     imported: 'Documents ajoutés avec succès',
+    importError: "Erreur lors de l'ajout des documents",
   },
   scanner: {
     emptyTitle: 'Aucun document scanné',

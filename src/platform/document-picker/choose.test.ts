@@ -1,6 +1,9 @@
 import { getDocumentAsync, type DocumentPickerResult } from 'expo-document-picker';
 
-import { documentPicker as phone , documentPicker as web } from './index';
+import { documentPicker as phone } from './index';
+
+// The web build's variant by its own file name (an import of it would read as the same module).
+const { documentPicker: web } = jest.requireActual<typeof import('./index.web')>('./index.web');
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 

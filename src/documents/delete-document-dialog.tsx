@@ -1,0 +1,38 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { strings } from '../ui/strings';
+import { chrome } from '../ui/theme';
+
+export interface DeleteDocumentDialogProps {
+  /** The document's name (the base name of its path). */
+  name: string;
+  /** true for "Supprimer"; false for "Annuler", a tap outside and the system Back. */
+  onAnswer: (yes: boolean) => void;
+}
+
+/** Asks before a document's record is deleted; shown while mounted. */
+export function DeleteDocumentDialog({ name, onAnswer }: DeleteDocumentDialogProps) {
+  return (
+    <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog} testID="delete-document-dialog">
+      <Dialog.Title style={styles.title}>{strings.documents.deleteTitle}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{strings.documents.deleteMessage(name)}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => onAnswer(false)}>
+          {strings.documents.cancel}
+        </Button>
+        <Button mode="text" onPress={() => onAnswer(true)} textColor={chrome.danger}>
+          {strings.documents.delete}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  title: { fontWeight: '600' },
+});
