@@ -8,7 +8,8 @@ import { TintedIcon } from '../ui/components/tinted-icon';
 import type { AppUser } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme, withOpacity } from '../ui/theme';
-import { ProfilePortrait, type ProfileImageSource } from './profile-portrait';
+import { ProfileBlock } from './profile-block';
+import type { ProfileImageSource } from './profile-portrait';
 
 export interface HomeDrawerProps {
   user: AppUser | null;
@@ -29,22 +30,7 @@ export function HomeDrawer({ user, images, readKey, onSchedule, onSignOut }: Hom
       testID="home-drawer"
     >
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
-        <ProfilePortrait
-          source={images}
-          uid={user?.uid ?? null}
-          size={100}
-          readKey={readKey}
-          background="#FFFFFF"
-          iconColor={theme.colors.primary}
-          ringColor="#FFFFFF"
-          testID="drawer-portrait"
-        />
-        <Text variant="titleLarge" style={styles.name}>
-          {user?.displayName || strings.home.defaultUserName}
-        </Text>
-        <Text variant="bodyMedium" style={styles.email}>
-          {user?.email ?? ''}
-        </Text>
+        <ProfileBlock user={user} images={images} readKey={readKey} tone="onPrimary" testID="drawer-portrait" />
       </View>
       <View style={[styles.panel, { paddingBottom: insets.bottom + 16 }]}>
         {_buildDrawerItem({ icon: 'calendar-month', onTap: onSchedule, title: strings.home.drawerSchedule })}
@@ -90,8 +76,6 @@ export function _buildDrawerItem({ icon, onTap, title, color }: DrawerItem) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 24 },
-  name: { marginTop: 16, color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
-  email: { marginTop: 4, color: 'rgba(255, 255, 255, 0.8)', textAlign: 'center' },
   panel: {
     flex: 1,
     backgroundColor: '#FFFFFF',

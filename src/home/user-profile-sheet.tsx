@@ -1,13 +1,11 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '../ui/components/bottom-sheet';
 import type { AppUser } from '../ui/services';
-import { strings } from '../ui/strings';
-import { chrome, theme } from '../ui/theme';
-import { ProfilePortrait, type ProfileImageSource } from './profile-portrait';
+import { ProfileBlock } from './profile-block';
+import type { ProfileImageSource } from './profile-portrait';
 
 export interface UserProfileSheetProps {
   user: AppUser | null;
@@ -30,26 +28,11 @@ export function UserProfileSheet({ user, images, onDismiss }: UserProfileSheetPr
       contentStyle={styles.column}
       testID="profile-sheet"
     >
-      <ProfilePortrait
-        source={images}
-        uid={user?.uid ?? null}
-        size={100}
-        background={theme.colors.primary}
-        iconColor="#FFFFFF"
-        testID="profile-portrait"
-      />
-      <Text variant="headlineSmall" style={styles.name}>
-        {user?.displayName || strings.home.defaultUserName}
-      </Text>
-      <Text variant="bodyLarge" style={styles.email}>
-        {user?.email ?? ''}
-      </Text>
+      <ProfileBlock user={user} images={images} tone="onSurface" testID="profile-portrait" />
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 24 },
-  name: { marginTop: 16, fontWeight: 'bold', color: '#212121', textAlign: 'center' },
-  email: { marginTop: 6, color: chrome.grey, textAlign: 'center' },
 });

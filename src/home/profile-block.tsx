@@ -1,0 +1,54 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { AppUser } from '../ui/services';
+import { strings } from '../ui/strings';
+import { chrome, theme } from '../ui/theme';
+import { ProfilePortrait, type ProfileImageSource } from './profile-portrait';
+
+export interface ProfileBlockProps {
+  user: AppUser | null;
+  images: ProfileImageSource;
+  /** A change reads the portrait again. */
+  readKey?: number;
+  /** Drawn over the primary colour (the drawer) or over white (the profile sheet). */
+  tone: 'onPrimary' | 'onSurface';
+  /** Names the portrait; see ProfilePortrait. */
+  testID: string;
+}
+
+/**
+ * Who is signed in: the portrait, the name ("Étudiant" when there is none) and the e-mail, one
+ * under the other, centred by the parent.
+ */
+export function ProfileBlock({ user, images, readKey, tone, testID }: ProfileBlockProps) {
+  const onPrimary = tone === 'onPrimary';
+  return (
+    <>
+      <ProfilePortrait
+        source={images}
+        uid={user?.uid ?? null}
+        size={100}
+        readKey={readKey}
+        background={onPrimary ? '#FFFFFF' : theme.colors.primary}
+        iconColor={onPrimary ? theme.colors.primary : '#FFFFFF'}
+        ringColor={onPrimary ? '#FFFFFF' : undefined}
+        testID={testID}
+      />
+      <Text variant={onPrimary ? 'titleLarge' : 'headlineSmall'} style={onPrimary ? styles.nameOnPrimary : styles.name}>
+        {user?.displayName || strings.home.defaultUserName}
+      </Text>
+      <Text variant={onPrimary ? 'bodyMedium' : 'bodyLarge'} style={onPrimary ? styles.emailOnPrimary : styles.email}>
+        {user?.email ?? ''}
+      </Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  nameOnPrimary: { marginTop: 16, color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  emailOnPrimary: { marginTop: 4, color: 'rgba(255, 255, 255, 0.8)', textAlign: 'center' },
+  name: { marginTop: 16, fontWeight: 'bold', color: '#212121', textAlign: 'center' },
+  email: { marginTop: 6, color: chrome.grey, textAlign: 'center' },
+});
