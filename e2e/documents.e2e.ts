@@ -1,0 +1,211 @@
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, signInWith } from './support';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A one-page PDF that says `text`. */
+async function makePdf(text: string): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  pdf.addPage([595, 842]).drawText(text, { x: 72, y: 760, size: 18, font });
+  return Buffer.from(await pdf.save());
+}
+
+interface Fixture {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+async function fixture(name: string, text = name): Promise<Fixture> {
+  return { name, mimeType: 'application/pdf', buffer: await makePdf(text) };
+}
+
+async function addSubject(page: Page, name: string): Promise<void> {
+  await page.getByTestId('add-subject-button').click();
+  const dialog = page.getByTestId('add-subject-dialog');
+  const field = dialog.getByTestId('add-subject-name');
+  await field.waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'add-subject-name');
+  await page.keyboard.type(name);
+  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function openSubject(page: Page, name: string): Promise<Locator> {
+  await page.getByTestId('home-list').getByText(name, { exact: true }).click();
+  const folder = page.getByTestId('folder-page');
+  await folder.getByText(name, { exact: true }).waitFor();
+  return folder;
+}
+
+async function openTab(folder: Locator, label: string): Promise<void> {
+  const tab = folder.getByRole('tab', { name: label, exact: true });
+  await tab.click();
+  await folder.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
+}
+
+/** "Ajouter" in the list, and these files in the browser's chooser that it opens. */
+async function importFiles(page: Page, list: Locator, files: Fixture[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await list.getByTestId('add-documents-button').click();
+  const input = await chooser;
+  expect(input.isMultiple()).toBe(true);
+  expect(await input.element().getAttribute('accept')).toBe('application/pdf,.pdf');
+  await input.setFiles(files);
+}
+
+const cards = (list: Locator) => list.locator('[data-testid^="document-card-"][data-testid$="-name"]');
+const shownNames = (list: Locator) => cards(list).allInnerTexts();
+
+/** The bytes of a file of the web build's private file system, by its absolute path. */
+function storedBytes(page: Page, path: string): Promise<number[] | null> {
+  return page.evaluate(async (absolute) => {
+    const names = absolute.split('/').filter((name) => name !== '');
+    const fileName = names.pop()!;
+    let directory = await navigator.storage.getDirectory();
+    try {
+      for (const name of names) directory = await directory.getDirectoryHandle(name);
+      const file = await (await directory.getFileHandle(fileName)).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+/** A mouse drag across the row from 85 % of its width, 70 % of its width to the left. */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width * 0.85;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  await page.mouse.move(startX - box.width * 0.7, y, { steps: 20 });
+  await page.mouse.up();
+}
+
+/** The card (its row's test id) that shows `name`. */
+async function rowOf(list: Locator, name: string): Promise<{ row: Locator; card: Locator }> {
+  const label = cards(list).filter({ hasText: new RegExp(`^${name.replace(/[()]/g, '\\$&')}$`) });
+  await label.waitFor();
+  const cardID = (await label.getAttribute('data-testid'))!.replace(/-name$/, '');
+  return {
+    card: list.getByTestId(cardID),
+    row: list.getByTestId(cardID.replace('document-card-', 'document-row-')),
+  };
+}
+
+test('documents: import three PDF files into TD, a same-name import, search, tabs, reload, open, swipe to delete', async () => {
+  const { page, context, logs } = await openApp(browser);
+  await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
+  await signInWith(page, 'lucas.bernard@example.com');
+  await page.getByText('Commencer').click();
+  await page.getByText('Mes Matières').waitFor();
+  await addSubject(page, 'Physique');
+
+  let folder = await openSubject(page, 'Physique');
+  await openTab(folder, 'TD');
+  let td = folder.getByTestId('document-list-td');
+  await td.getByText('Aucun document trouvé').waitFor();
+
+  // Three PDF files through the browser's chooser: three cards dated today, and one snackbar.
+  const files = [await fixture('Mécanique.pdf'), await fixture('Optique.PDF'), await fixture('Ondes.Pdf')];
+  await importFiles(page, td, files);
+  await page.getByText('Documents ajoutés avec succès').waitFor();
+  await page.waitForFunction((count) => {
+    const names = document.querySelectorAll('[data-testid="document-list-td"] [data-testid$="-name"]');
+    return names.length === count;
+  }, 3);
+  expect(await shownNames(td)).toEqual(['Mécanique.pdf', 'Optique.PDF', 'Ondes.Pdf']);
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return `${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()}`;
+  });
+  expect(await td.getByText(`Ajouté le ${today}`, { exact: true }).count()).toBe(3);
+  expect(await storedBytes(page, '/documents/Mécanique.pdf')).toEqual(Array.from(files[0].buffer));
+
+  // A file of the same name again: a second card under a free name; the first file is untouched.
+  const again = await fixture('Mécanique.pdf', 'Mécanique, version corrigée');
+  await importFiles(page, td, [again]);
+  await td.getByText('Mécanique (1).pdf', { exact: true }).waitFor();
+  expect(await shownNames(td)).toEqual(['Mécanique.pdf', 'Optique.PDF', 'Ondes.Pdf', 'Mécanique (1).pdf']);
+  expect(await storedBytes(page, '/documents/Mécanique.pdf')).toEqual(Array.from(files[0].buffer));
+  expect(await storedBytes(page, '/documents/Mécanique (1).pdf')).toEqual(Array.from(again.buffer));
+
+  // "PDF" in capitals finds every PDF file, whatever the case of its extension; then a narrower text.
+  const search = td.getByTestId('documents-search');
+  await search.fill('PDF');
+  expect(await shownNames(td)).toEqual(['Mécanique.pdf', 'Optique.PDF', 'Ondes.Pdf', 'Mécanique (1).pdf']);
+  await search.fill('que.pdf');
+  await cards(td).filter({ hasText: 'Ondes.Pdf' }).waitFor({ state: 'detached' });
+  expect(await shownNames(td)).toEqual(['Mécanique.pdf', 'Optique.PDF']);
+
+  // To "Cours" and back: the TD tab keeps its text and its list.
+  await openTab(folder, 'Cours');
+  await folder.getByTestId('document-list-cours').getByText('Aucun document trouvé').waitFor();
+  await openTab(folder, 'TD');
+  expect(await search.inputValue()).toBe('que.pdf');
+  expect(await shownNames(td)).toEqual(['Mécanique.pdf', 'Optique.PDF']);
+
+  // A reload keeps the documents: the records in the database, the files in the private storage.
+  await page.reload();
+  await page.getByText('Mes Matières').waitFor({ timeout: 30000 });
+  folder = await openSubject(page, 'Physique');
+  await openTab(folder, 'TD');
+  td = folder.getByTestId('document-list-td');
+  await td.getByText('Mécanique (1).pdf', { exact: true }).waitFor();
+  expect(await shownNames(td)).toEqual(['Mécanique.pdf', 'Optique.PDF', 'Ondes.Pdf', 'Mécanique (1).pdf']);
+  expect(await td.getByText(`Ajouté le ${today}`, { exact: true }).count()).toBe(4);
+
+  // A tap opens the PDF in a new tab.
+  const { card: optique } = await rowOf(td, 'Optique.PDF');
+  const opened = context.waitForEvent('page');
+  await optique.click();
+  const tab = await opened;
+  await tab.waitForURL(/^blob:/);
+  const shown = await tab.evaluate(async () => {
+    const response = await fetch(location.href);
+    return {
+      type: response.headers.get('content-type'),
+      bytes: Array.from(new Uint8Array(await response.arrayBuffer())),
+    };
+  });
+  expect(shown).toEqual({ type: 'application/pdf', bytes: Array.from(files[1].buffer) });
+  await tab.close();
+
+  // A right-to-left swipe asks first; "Supprimer" takes that one card away, and its file stays.
+  const { row, card } = await rowOf(td, 'Mécanique.pdf');
+  await swipeLeft(page, row);
+  const question = page.getByTestId('delete-document-dialog');
+  await question.getByText('Supprimer le document', { exact: true }).waitFor();
+  await question.getByText('Voulez-vous supprimer "Mécanique.pdf" ?', { exact: true }).waitFor();
+  await question.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await question.waitFor({ state: 'detached' });
+  await card.waitFor({ state: 'detached' });
+  expect(await shownNames(td)).toEqual(['Optique.PDF', 'Ondes.Pdf', 'Mécanique (1).pdf']);
+  expect(await storedBytes(page, '/documents/Mécanique.pdf')).toEqual(Array.from(files[0].buffer));
+
+  // The store agrees after another reload.
+  await page.reload();
+  await page.getByText('Mes Matières').waitFor({ timeout: 30000 });
+  folder = await openSubject(page, 'Physique');
+  await openTab(folder, 'TD');
+  td = folder.getByTestId('document-list-td');
+  await td.getByText('Mécanique (1).pdf', { exact: true }).waitFor();
+  expect(await shownNames(td)).toEqual(['Optique.PDF', 'Ondes.Pdf', 'Mécanique (1).pdf']);
+
+  const failures = /^(pageerror|Erreur lors de l'ajout des documents|Error deleting document)/;
+  expect(logs.filter((line) => failures.test(line))).toEqual([]);
+  await context.close();
+});
