@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { setupTestDatabase } from '../../test/database';
-import { CREATE_STATEMENTS, DatabaseHelper } from './database-helper';
+import { CREATE_STATEMENTS, DatabaseHelper, DOCUMENTS_INDEX } from './database-helper';
 import { LocalScheduleService } from './local-schedule-service';
 import { ScheduleEvent } from './schedule-event';
 
@@ -42,6 +42,16 @@ function writeVersion1File(raw: Database.Database) {
     INSERT INTO folders (name) VALUES ('Physique');
     INSERT INTO documents (folderId, path) VALUES (1, '/docs/tp1.pdf');
     PRAGMA user_version = 1;
+  `);
+}
+
+/** Writes a file as version 2 of the app left it before documents had their index. */
+function writeVersion2File(raw: Database.Database) {
+  for (const statement of CREATE_STATEMENTS) raw.exec(statement);
+  raw.exec(`
+    INSERT INTO folders (name) VALUES ('Physique');
+    INSERT INTO documents (folderId, path, type) VALUES (1, '/docs/tp1.pdf', 'td');
+    PRAGMA user_version = 2;
   `);
 }
 
@@ -229,6 +239,65 @@ describe('an existing file', () => {
   });
 });
 
+describe('the documents index', () => {
+  // A SELECT, unlike the PRAGMA, sees schema changes made through another connection.
+  const indexColumns = (raw: Database.Database) =>
+    raw
+      .prepare('SELECT name FROM pragma_index_info(?)')
+      .all(DOCUMENTS_INDEX)
+      .map((column) => (column as { name: string }).name);
+
+  it.each([
+    ['a new file', () => undefined],
+    ['a version-1 file', writeVersion1File],
+    ['a version-2 file without it', writeVersion2File],
+  ])('is added to %s, which stays at version 2, and serves the document tabs', async (_file, write) => {
+    write(db.raw());
+
+    const helper = new DatabaseHelper();
+    await helper.database;
+    const statements = db.recordStatements();
+    await helper.getDocumentsByType(1, 'td');
+
+    expect(indexColumns(db.raw())).toEqual(['folderId', 'type']);
+    expect(userVersion(db.raw())).toBe(2);
+    const [read] = statements;
+    const plan = db.raw().prepare(`EXPLAIN QUERY PLAN ${read}`).all(1, 'td') as { detail: string }[];
+    expect(plan.map((step) => step.detail)).toEqual([expect.stringContaining(`USING INDEX ${DOCUMENTS_INDEX}`)]);
+  });
+
+  it('keeps the rows of a version-2 file', async () => {
+    writeVersion2File(db.raw());
+    await expect(new DatabaseHelper().getDocumentsByType(1, 'td')).resolves.toEqual([
+      expect.objectContaining({ id: 1, folderId: 1, path: '/docs/tp1.pdf', type: 'td' }),
+    ]);
+  });
+
+  it('once there, makes an opening read the file and write nothing', async () => {
+    await new DatabaseHelper().database;
+    await DatabaseHelper._resetForTests();
+    const statements = db.recordStatements();
+
+    await new DatabaseHelper().database;
+
+    expect(statements).toEqual(['PRAGMA user_version', 'SELECT name FROM sqlite_master WHERE name IN (?, ?)']);
+    expect(indexColumns(db.raw())).toEqual(['folderId', 'type']);
+  });
+
+  it('that cannot be added leaves a version-1 file as it was, and the next opening adds it', async () => {
+    writeVersion1File(db.raw());
+    db.driver().failOn = (sql) => sql.startsWith('CREATE INDEX');
+
+    await expect(new DatabaseHelper().database).rejects.toThrow('CREATE INDEX');
+    expect(columns(db.raw(), 'documents').map((c) => c.name)).toEqual(['id', 'folderId', 'path']);
+    expect(userVersion(db.raw())).toBe(1);
+
+    db.driver().failOn = undefined;
+    await new DatabaseHelper().database;
+    expect(indexColumns(db.raw())).toEqual(['folderId', 'type']);
+  });
+});
+
 describe('the shared connection', () => {
   it('is one connection for the start-up opening and every screen racing it; the file is created once', async () => {
     const startup = new DatabaseHelper().initDatabase(); // not awaited, as at start-up
@@ -250,7 +319,7 @@ describe('the shared connection', () => {
 });
 
 describe('a failed opening', () => {
-  it.each(['CREATE TABLE schedule', 'PRAGMA user_version = 2', 'COMMIT'])(
+  it.each(['CREATE TABLE schedule', 'CREATE INDEX', 'PRAGMA user_version = 2', 'COMMIT'])(
     'failing at %p leaves an empty file at version 0, closes the connection, and the next request succeeds',
     async (failing) => {
       db.driver().failOn = (sql) => sql.startsWith(failing);

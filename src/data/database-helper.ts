@@ -21,6 +21,23 @@ export const CREATE_STATEMENTS = [
     'recurringPattern TEXT)',
 ] as const;
 
+/**
+ * Each document tab reads one subject's documents of one kind. Added to files of either version
+ * without raising it: an index changes no table, so every version of the app still reads the file.
+ */
+export const DOCUMENTS_INDEX = 'documents_folder_type';
+const CREATE_DOCUMENTS_INDEX = `CREATE INDEX IF NOT EXISTS ${DOCUMENTS_INDEX} ON documents(folderId, type)`;
+
+/** True when the file has a documents table but not yet its index. */
+async function lacksDocumentsIndex(connection: SqlConnection): Promise<boolean> {
+  const rows = await connection.getAll('SELECT name FROM sqlite_master WHERE name IN (?, ?)', [
+    'documents',
+    DOCUMENTS_INDEX,
+  ]);
+  const names = rows.map((row) => row.name);
+  return names.includes('documents') && !names.includes(DOCUMENTS_INDEX);
+}
+
 type Row = Record<string, SqlValue>;
 
 /**
@@ -78,7 +95,10 @@ export class DatabaseHelper {
     return connection;
   }
 
-  /** Opens (creating or upgrading it when needed) the database file. Does not fill the shared slot. */
+  /**
+   * Opens (creating or upgrading it when needed, and adding the documents index it may lack) the
+   * database file. Does not fill the shared slot.
+   */
   async initDatabase(): Promise<SqlConnection> {
     const driver = getSqlDriver();
     const path = joinPath(await driver.databasesDirectory(), DATABASE_NAME);
@@ -86,6 +106,10 @@ export class DatabaseHelper {
       version: DATABASE_VERSION,
       onCreate: (connection, version) => this._onCreate(connection, version),
       onUpgrade: (connection, oldVersion, newVersion) => this._onUpgrade(connection, oldVersion, newVersion),
+      supplement: {
+        lacks: lacksDocumentsIndex,
+        add: (connection) => connection.exec(CREATE_DOCUMENTS_INDEX),
+      },
     });
   }
 

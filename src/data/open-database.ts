@@ -7,6 +7,15 @@ export interface OpenDatabaseOptions {
   onCreate: (connection: SqlConnection, version: number) => Promise<void>;
   /** Brings a file of an older version up to date. */
   onUpgrade: (connection: SqlConnection, oldVersion: number, newVersion: number) => Promise<void>;
+  /**
+   * Schema that a file may lack without its version telling (an index added later under the same
+   * version): `lacks` says whether it is missing, `add` creates it. Checked at every opening, and
+   * added in the opening transaction, after the creation or upgrade.
+   */
+  supplement?: {
+    lacks: (connection: SqlConnection) => Promise<boolean>;
+    add: (connection: SqlConnection) => Promise<void>;
+  };
 }
 
 // One connection per path for the whole process, and one opening at a time per path.
@@ -34,8 +43,8 @@ async function withPathLock<T>(path: string, work: () => Promise<T>): Promise<T>
  * Opens the database file at `path`, or yields the connection already open on it.
  *
  * A new file is created by `onCreate`, an older one brought up to date by `onUpgrade`, and a
- * newer one only has its version set back; all of it in one transaction together with the
- * version change, so a failure leaves the file as it was. On any failure the connection is
+ * newer one only has its version set back; then whatever `supplement` finds missing is added. All
+ * of it in one transaction together with the version change, so a failure leaves the file as it was. On any failure the connection is
  * closed and nothing is remembered, so the next opening starts again.
  */
 export function openDatabase(driver: SqlDriver, path: string, options: OpenDatabaseOptions): Promise<SqlConnection> {
@@ -46,14 +55,17 @@ export function openDatabase(driver: SqlDriver, path: string, options: OpenDatab
     const connection = await driver.open(path);
     try {
       const current = await connection.getUserVersion();
-      if (current !== options.version) {
+      const { supplement } = options;
+      const upToDate = current === options.version && !(await supplement?.lacks(connection));
+      if (!upToDate) {
         await connection.transaction(async () => {
           if (current === 0) {
             await options.onCreate(connection, options.version);
           } else if (current < options.version) {
             await options.onUpgrade(connection, current, options.version);
           }
-          await connection.setUserVersion(options.version);
+          if (supplement != null && (await supplement.lacks(connection))) await supplement.add(connection);
+          if (current !== options.version) await connection.setUserVersion(options.version);
         });
       }
     } catch (error) {
