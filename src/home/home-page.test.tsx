@@ -6,6 +6,7 @@ import { watchBackButton } from '../../test/back-button';
 import { setupTestDatabase } from '../../test/database';
 import { eventually } from '../../test/eventually';
 import { createFakeUserRecords, type FakeUserRecords } from '../../test/fakes/user-records';
+import { holdResults } from '../../test/hold';
 import { makeTestServices } from '../../test/services';
 import { renderStack } from '../../test/stack';
 import { DatabaseHelper } from '../data/database-helper';
@@ -72,20 +73,7 @@ const folderReads = (statements: string[]) => statements.filter((sql) => sql ===
  * Holds back the results of the subject reads from now on: each read runs at once, but its
  * result reaches the screen only when the test releases it.
  */
-function holdFolderReads() {
-  const held: { release: () => void }[] = [];
-  const original = DatabaseHelper.prototype.getFolders;
-  jest.spyOn(DatabaseHelper.prototype, 'getFolders').mockImplementation(function (this: DatabaseHelper) {
-    const result = original.call(this);
-    return new Promise((resolve, reject) => {
-      held.push({ release: () => result.then(resolve, reject) });
-    });
-  });
-  return {
-    pending: () => held.length,
-    release: (index: number) => act(async () => held[index].release()),
-  };
-}
+const holdFolderReads = () => holdResults(DatabaseHelper.prototype, 'getFolders');
 
 /** Lets the field show its hint, which Paper does a moment after the field opens. */
 const placeholderShown = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));

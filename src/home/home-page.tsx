@@ -6,8 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DatabaseHelper } from '../data/database-helper';
-import { Folder } from '../data/records';
+import type { Folder } from '../data/records';
 import { useRootNavigation } from '../navigation/routes';
 import { handleFileReceiverCall, installFileReceiverHandler } from '../platform/share-intake';
 import { EmptyState } from '../ui/components/empty-state';
@@ -22,15 +21,13 @@ import { DeleteSubjectDialog } from './delete-subject-dialog';
 import { HomeDrawer } from './home-drawer';
 import type { ProfileImageSource } from './profile-portrait';
 import { SubjectCard } from './subject-card';
+import { useFolderList } from './use-folder-list';
 import { UserProfileSheet } from './user-profile-sheet';
 
 export interface HomePageProps {
   /** The signed-in student, when the entry gate knows it; otherwise the current session's. */
   user?: AppUser | null;
 }
-
-/** The state of the latest subject read: still running, or done (a failed read counts as empty). */
-type FolderRead = { done: false } | { done: true; folders: Folder[] };
 
 interface DeleteQuestion {
   folder: Folder;
@@ -44,13 +41,7 @@ export function HomePage({ user: gateUser }: HomePageProps) {
   const insets = useSafeAreaInsets();
   const shown = useShown();
   const _authService: ProfileImageSource = services.account;
-  const _dbHelper = useRef<DatabaseHelper | null>(null);
   const _sharedFiles = useRef<string[]>([]);
-  const [_folders, setFolders] = useState<FolderRead>({ done: false });
-  const latestRead = useRef(0);
-  const [readCount, setReadCount] = useState(0);
-  // Subjects swiped away whose deletion is still running.
-  const [gone, setGone] = useState<ReadonlySet<number>>(() => new Set());
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Openings are counted; each one makes a fresh dialog or sheet. null: closed.
   const openings = useRef(0);
@@ -59,43 +50,14 @@ export function HomePage({ user: gateUser }: HomePageProps) {
   const [deleteQuestion, setDeleteQuestion] = useState<DeleteQuestion | null>(null);
   const user = gateUser ?? services.session.currentUser();
 
-  /** Starts a subject read; the list area follows it once it is the latest one. */
-  const _startRead = () => {
-    const helper = _dbHelper.current ?? (_dbHelper.current = services.store());
-    const read = ++latestRead.current;
-    const settle = (folders: Folder[]) => {
-      if (shown.current && read === latestRead.current) setFolders({ done: true, folders });
-    };
-    helper.getFolders().then(settle, () => settle([]));
-    return read;
-  };
-
-  const _loadFolders = () => {
-    setFolders({ done: false });
-    setGone(new Set());
-    setReadCount(_startRead());
-  };
-
   const onSharedFiles = useEffectEvent((paths: string[]) => {
     _sharedFiles.current = paths;
     navigation.push('Files', { paths: _sharedFiles.current });
   });
-  const onOpened = useEffectEvent(() => {
-    _dbHelper.current = services.store();
-    // The list area starts out waiting for this first read.
-    _startRead();
-  });
-  useEffect(() => {
-    // The shared-files handler comes first, then the database gateway and the first read.
-    const uninstall = installFileReceiverHandler((call) => handleFileReceiverCall(call, onSharedFiles));
-    onOpened();
-    return uninstall;
-  }, []);
-
-  const _deleteFolder = async (id: number) => {
-    await _dbHelper.current?.deleteFolder(id).catch(() => undefined);
-    if (shown.current) _loadFolders();
-  };
+  // The shared-files handler comes first; the list's effect, declared after this one, then opens
+  // the database gateway and starts the first read.
+  useEffect(() => installFileReceiverHandler((call) => handleFileReceiverCall(call, onSharedFiles)), []);
+  const list = useFolderList();
 
   const _confirmDelete = (folder: Folder) =>
     new Promise<boolean>((resolve) => {
@@ -108,24 +70,14 @@ export function HomePage({ user: gateUser }: HomePageProps) {
       });
     });
 
-  const _onSwipedAway = (folder: Folder) => {
-    if (folder.id == null) return;
-    const id = folder.id;
-    setGone((previous) => new Set(previous).add(id));
-    void _deleteFolder(id);
-  };
-
   const _showAddFolderDialog = () => setAddDialog(++openings.current);
   const closeAddDialog = (opening: number) =>
     setAddDialog((shownOpening) => (shownOpening === opening ? null : shownOpening));
 
   const _addFolder = async (name: string, opening: number) => {
-    const folder = new Folder({ name: capitalizeFirstLetter(name) });
-    await (_dbHelper.current ?? services.store()).insertFolder(folder);
-    if (!shown.current) return;
-    _loadFolders();
+    await list.add(name);
     // Closes this opening of the dialog only, never a screen or another dialog.
-    closeAddDialog(opening);
+    if (shown.current) closeAddDialog(opening);
   };
 
   const _showUserProfile = () => setProfileSheet(++openings.current);
@@ -139,8 +91,6 @@ export function HomePage({ user: gateUser }: HomePageProps) {
     if (shown.current) navigation.replace('Login');
   };
 
-  const visibleFolders = _folders.done ? _folders.folders.filter((folder) => !gone.has(folder.id ?? -1)) : [];
-
   const renderFolder = ({ item }: { item: Folder }) => (
     <SwipeToDeleteRow
       // A fresh row per subject: a recycled cell must not keep another subject's swipe.
@@ -148,7 +98,7 @@ export function HomePage({ user: gateUser }: HomePageProps) {
       testID={`folder-row-${item.id}`}
       deleteLabel={strings.home.delete}
       confirmDismiss={() => _confirmDelete(item)}
-      onDismissed={() => _onSwipedAway(item)}
+      onDismissed={() => list.remove(item)}
       style={styles.swipeBackground}
     >
       <SubjectCard
@@ -160,16 +110,16 @@ export function HomePage({ user: gateUser }: HomePageProps) {
   );
 
   let listArea: React.ReactNode;
-  if (!_folders.done) {
+  if (list.folders == null) {
     listArea = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={theme.colors.primary} testID="home-progress" />
       </View>
     );
-  } else if (_folders.folders.length > 0) {
+  } else if (list.folders.length > 0) {
     listArea = (
       <FlashList
-        data={visibleFolders}
+        data={list.visible}
         keyExtractor={(folder) => String(folder.id)}
         renderItem={renderFolder}
         contentContainerStyle={styles.listContent}
@@ -193,7 +143,7 @@ export function HomePage({ user: gateUser }: HomePageProps) {
           <HomeDrawer
             user={user}
             images={_authService}
-            readKey={readCount}
+            readKey={list.readCount}
             onSchedule={() => navigation.push('Schedule')}
             onSignOut={() => void _signOut()}
           />
