@@ -1,4 +1,5 @@
 import { setupTestDatabase } from '../../test/database';
+import { asProductionBuild } from '../../test/production-build';
 import { DatabaseHelper } from './database-helper';
 import { ScheduleEvent, type ScheduleEventFields } from './schedule-event';
 
@@ -151,6 +152,22 @@ describe('unreadable data', () => {
     expect(errors[2]).toMatch(/recurringPattern/);
   });
 
+  describe('in a production build', () => {
+    asProductionBuild();
+
+    it('still skips and logs each unreadable row, and logs nothing for the rows it reads', async () => {
+      storeRow({ id: 'a' });
+      storeRow({ id: 'b', endTime: '2024-02-30T10:00:00.000' });
+      storeRow({ id: 'c' });
+
+      await expect(helper.getScheduleEvents()).resolves.toEqual([
+        expect.objectContaining({ id: 'a' }),
+        expect.objectContaining({ id: 'c' }),
+      ]);
+      expect(log.mock.calls).toEqual([[expect.stringMatching(/^Erreur lors de la récupération .*2024-02-30T10/)]]);
+    });
+  });
+
   it('a failing query logs and gives an empty list', async () => {
     await helper.insertScheduleEvent(event());
     db.driver().failOn = (sql) => sql === 'SELECT * FROM schedule';
@@ -161,7 +178,12 @@ describe('unreadable data', () => {
 
 describe('failing writes log their line and pass the failure on', () => {
   it.each([
-    ['insertScheduleEvent', 'INSERT', "Erreur lors de l'insertion dans schedule: ", () => helper.insertScheduleEvent(event())],
+    [
+      'insertScheduleEvent',
+      'INSERT',
+      "Erreur lors de l'insertion dans schedule: ",
+      () => helper.insertScheduleEvent(event()),
+    ],
     ['updateScheduleEvent', 'UPDATE', 'Erreur lors de la mise à jour: ', () => helper.updateScheduleEvent(event())],
     ['deleteScheduleEvent', 'DELETE', 'Erreur lors de la suppression: ', () => helper.deleteScheduleEvent('a')],
     [

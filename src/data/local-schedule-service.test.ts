@@ -1,4 +1,5 @@
 import { setupTestDatabase } from '../../test/database';
+import { asProductionBuild } from '../../test/production-build';
 import { DatabaseHelper } from './database-helper';
 import { LocalScheduleService } from './local-schedule-service';
 import { ScheduleEvent, type ScheduleEventFields } from './schedule-event';
@@ -36,7 +37,12 @@ describe('getEvents', () => {
   it('returns the entries as stored and logs each with its weekday and hour', async () => {
     const helper = new DatabaseHelper();
     const monday = event({ id: 'a' });
-    const saturday = event({ id: 'b', title: 'Chimie', startTime: new Date(2024, 2, 16, 19), endTime: new Date(2024, 2, 16, 20) });
+    const saturday = event({
+      id: 'b',
+      title: 'Chimie',
+      startTime: new Date(2024, 2, 16, 19),
+      endTime: new Date(2024, 2, 16, 20),
+    });
     await helper.insertScheduleEvent(monday);
     await helper.insertScheduleEvent(saturday);
     log.mockClear();
@@ -47,6 +53,20 @@ describe('getEvents', () => {
       'Event: Analyse, Day: 1, Hour: 8',
       'Event: Chimie, Day: 6, Hour: 19',
     ]);
+  });
+
+  describe('in a production build', () => {
+    asProductionBuild();
+
+    it('logs the count alone, no line per entry', async () => {
+      const helper = new DatabaseHelper();
+      await helper.insertScheduleEvent(event({ id: 'a' }));
+      await helper.insertScheduleEvent(event({ id: 'b', title: 'Chimie' }));
+      log.mockClear();
+
+      await expect(new LocalScheduleService(helper).getEvents()).resolves.toHaveLength(2);
+      expect(log.mock.calls).toEqual([['Événements récupérés: 2']]);
+    });
   });
 
   it('logs and returns [] when the database cannot be opened', async () => {
@@ -81,7 +101,12 @@ it('updateEvent, deleteEvent and clearAllEvents reach the table', async () => {
 });
 
 describe.each([
-  ['addEvent', 'INSERT', "Erreur lors de l'insertion dans schedule: ", (s: LocalScheduleService) => s.addEvent(event())],
+  [
+    'addEvent',
+    'INSERT',
+    "Erreur lors de l'insertion dans schedule: ",
+    (s: LocalScheduleService) => s.addEvent(event()),
+  ],
   ['updateEvent', 'UPDATE', 'Erreur lors de la mise à jour: ', (s: LocalScheduleService) => s.updateEvent(event())],
   ['deleteEvent', 'DELETE', 'Erreur lors de la suppression: ', (s: LocalScheduleService) => s.deleteEvent('a')],
   [

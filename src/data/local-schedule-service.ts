@@ -16,8 +16,13 @@ export class LocalScheduleService {
       async () => {
         const events = await this._databaseHelper.getScheduleEvents();
         console.log(`Événements récupérés: ${events.length}`);
-        for (const event of events) {
-          console.log(`Event: ${event.title}, Day: ${weekdayOf(event.startTime)}, Hour: ${event.startTime.getHours()}`);
+        // One line per entry: development builds only.
+        if (__DEV__) {
+          for (const event of events) {
+            console.log(
+              `Event: ${event.title}, Day: ${weekdayOf(event.startTime)}, Hour: ${event.startTime.getHours()}`,
+            );
+          }
         }
         return events;
       },

@@ -1,3 +1,4 @@
+import { asProductionBuild } from '../../test/production-build';
 import { formatLocalDateTime, parseDateTime, ScheduleEvent, weekdayOf } from './schedule-event';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms);
@@ -85,12 +86,37 @@ describe('parseDateTime', () => {
     '2024-03-11T08:00:00.000 ',
     '2024-03-11T08:00:00+25:00',
     '2024-0311T08:00:00',
+    // The form the app writes, with one field out of range or not a number.
+    '2024-00-11T08:00:00.000',
+    '2024-13-11T08:00:00.000',
+    '2024-03-00T08:00:00.000',
+    '2024-04-31T08:00:00.000',
+    '2023-02-29T08:00:00.000',
+    '1900-02-29T08:00:00.000',
+    '2024-03-11T24:00:00.000',
+    '2024-03-11T08:60:00.000',
+    '2024-03-11T08:00:60.000',
+    '2024-03-1xT08:00:00.000',
+    '2024-03-11T08:00:00.0-1',
+    '+024-03-11T08:00:00.000',
+    '2024/03/11T08:00:00.000',
   ])('rejects %p', (text) => {
     expect(() => parseDateTime(text)).toThrow(RangeError);
   });
 
-  it('reads back what formatLocalDateTime writes', () => {
-    const date = local(2024, 10, 27, 14, 5, 9, 321);
+  const year = (y: number, date: Date) => {
+    date.setFullYear(y);
+    return date;
+  };
+  it.each([
+    local(2024, 10, 27, 14, 5, 9, 321),
+    local(2024, 2, 29, 23, 59, 59, 999),
+    local(2000, 2, 29),
+    local(2025, 1, 1, 0, 0, 0, 1),
+    year(99, local(2001, 3, 11, 8)),
+    year(100, local(2001, 3, 11, 8)),
+    year(1, local(2001, 12, 31, 23)),
+  ])('reads back what formatLocalDateTime writes for %s', (date) => {
     expect(parseDateTime(formatLocalDateTime(date)).getTime()).toBe(date.getTime());
   });
 });
@@ -167,6 +193,16 @@ describe('ScheduleEvent', () => {
     [true, false],
   ])('fromMap reads isRecurring %p as %p', (stored, expected) => {
     expect(ScheduleEvent.fromMap({ ...row, isRecurring: stored }).isRecurring).toBe(expected);
+  });
+
+  describe('in a production build', () => {
+    asProductionBuild();
+
+    it('fromMap reads the row without logging it', () => {
+      expect(ScheduleEvent.fromMap(row)).toEqual(new ScheduleEvent(fields));
+      expect(() => ScheduleEvent.fromMap({ ...row, startTime: 'lundi' })).toThrow(/lundi/);
+      expect(log).not.toHaveBeenCalled();
+    });
   });
 
   it('keeps its own copy of the dates', () => {

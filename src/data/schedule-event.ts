@@ -78,7 +78,8 @@ export class ScheduleEvent {
 
   /** Reads a `schedule` row; throws when a column holds a value of the wrong type or an unreadable date. */
   static fromMap(row: SqlRow): ScheduleEvent {
-    console.log('Conversion depuis Map: ' + renderMap(row));
+    // One line per row read: development builds only.
+    if (__DEV__) console.log('Conversion depuis Map: ' + renderMap(row));
     const recurringPattern = row.recurringPattern ?? null;
     if (recurringPattern !== null && typeof recurringPattern !== 'string') {
       throw new TypeError(`Column "recurringPattern": expected text or NULL, got ${typeof recurringPattern}`);
@@ -135,11 +136,65 @@ function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
+function isValidDateTime(year: number, month: number, day: number, hour: number, minute: number, second: number) {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
+/** The number written in `count` decimal digits from `start`, or -1 when one is not a digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form that `formatLocalDateTime` writes, "YYYY-MM-DDTHH:MM:SS.mmm" (local time), read without
+ * the general pattern. Null for any other text, which the general reading then accepts or refuses.
+ */
+function parseOwnForm(text: string): Date | null {
+  if (
+    text.length !== 23 ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.'
+  ) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millisecond = digitsAt(text, 20, 3);
+  // The Date constructor reads years 0 to 99 as 1900 to 1999: those go the general way.
+  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || millisecond < 0) return null;
+  if (!isValidDateTime(year, month, day, hour, minute, second)) return null;
+  return new Date(year, month - 1, day, hour, minute, second, millisecond);
+}
+
 /**
  * Reads an ISO 8601 date-time. Text without a zone designator is local time; "Z" or an offset
  * is honoured. Digits beyond milliseconds are dropped. Throws on anything else.
  */
 export function parseDateTime(text: string): Date {
+  const own = parseOwnForm(text);
+  if (own != null) return own;
   const match = DATE_TIME.exec(text);
   if (match == null) throw new RangeError(`Invalid date-time: "${text}"`);
   const [, y, , mo, d, h, mi, s, fraction, utc, sign, offsetHours, offsetMinutes] = match;
@@ -150,15 +205,7 @@ export function parseDateTime(text: string): Date {
   const minute = Number(mi ?? 0);
   const second = Number(s ?? 0);
   const millisecond = fraction == null ? 0 : Number((fraction + '00').slice(0, 3));
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysInMonth(year, month) ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
+  if (!isValidDateTime(year, month, day, hour, minute, second)) {
     throw new RangeError(`Invalid date-time: "${text}"`);
   }
 
