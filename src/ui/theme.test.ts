@@ -2,6 +2,8 @@ import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { argbToCss, blendArgb, SEED_COLOR, theme } from './theme';
+import { THEME_COLORS } from './theme-colors';
+import { themeColorsFromSeed } from './theme-scheme';
 
 const hueOf = (css: string) => Hct.fromInt(argbFromHex(css)).hue;
 const hueGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
@@ -31,6 +33,12 @@ describe('blendArgb', () => {
 });
 
 describe('theme', () => {
+  it('uses the colours of theme-colors.ts, which are those the seed gives now', () => {
+    // After a change of the seed or the scheme: node scripts/generate-theme-colors.mjs
+    expect(THEME_COLORS).toEqual(themeColorsFromSeed(SEED_COLOR));
+    expect(theme.colors).toEqual({ ...MD3LightTheme.colors, ...THEME_COLORS, background: '#fafafa' });
+  });
+
   it('has the fixed background and a primary colour derived from the seed', () => {
     expect(theme.colors.background).toBe('#fafafa');
     expect(theme.colors.primary).not.toBe(MD3LightTheme.colors.primary);
