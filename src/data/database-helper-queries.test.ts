@@ -101,6 +101,29 @@ describe('subjects', () => {
     });
   });
 
+  describe('searchFolders, with letters that fold onto ASCII ones', () => {
+    // The Kelvin sign folds onto k and the long s onto s, which SQLite's LIKE does not know.
+    const names = ['\u212Aelvin', 'kilo', 'Kilo', '\u017Fin', 'Sinus', 'été 😀'];
+    beforeEach(() => addFolders(...names));
+
+    it.each([
+      ['k', ['\u212Aelvin', 'kilo', 'Kilo']],
+      ['KELVIN', ['\u212Aelvin']],
+      ['\u212A', ['\u212Aelvin', 'kilo', 'Kilo']],
+      ['s', ['\u017Fin', 'Sinus']],
+      ['SIN', ['\u017Fin', 'Sinus']],
+      ['\u017Fi', ['\u017Fin', 'Sinus']],
+      ['ÉTÉ', ['été 😀']],
+      ['😀', ['été 😀']],
+      ['é_😀', ['été 😀']],
+      ['_😀', ['été 😀']],
+      ['😀_', []],
+    ])('%p finds %p', async (query, expected) => {
+      const found = await helper.searchFolders(query);
+      expect(found.map((folder) => folder.name)).toEqual(expected);
+    });
+  });
+
   it('deleteFolder deletes that subject only, not another of the same name, and leaves its documents', async () => {
     const [first, second] = await addFolders('Maths', 'Maths');
     await addDocument(first, '/docs/cours.pdf', 'cours');

@@ -56,6 +56,20 @@ function likePattern(like: string): RegExp {
   return new RegExp(`^${source}$`, 'iu');
 }
 
+/**
+ * A LIKE pattern that SQLite can run and that keeps at least every name `likePattern(like)` keeps.
+ * SQLite folds the case of ASCII letters only; the only other letters that fold onto ASCII ones are
+ * the Kelvin sign (k) and the long s (s). So those two letters and every non-ASCII character
+ * become "_" (one character, whatever it is), and the exact match is left to `likePattern`.
+ */
+function likePrefilter(like: string): string {
+  let prefilter = '';
+  for (const char of like) {
+    prefilter += char.charCodeAt(0) > 0x7f || 'kKsS'.includes(char) ? '_' : char;
+  }
+  return prefilter;
+}
+
 /** INSERT of a row map; column names come from our own records, values are bound. */
 async function insertRow(
   db: SqlConnection,
@@ -161,12 +175,13 @@ export class DatabaseHelper {
   /**
    * Subjects whose name contains `query`, whatever the case of any letter ("économie" finds
    * "Économie"); accents count, and "%" and "_" act as wildcards as in LIKE. SQLite's LIKE and
-   * lower() fold ASCII letters only, so the names are matched here.
+   * lower() fold ASCII letters only: SQLite narrows the rows down, and the names are matched here.
    */
   async searchFolders(query: string): Promise<Folder[]> {
     const db = await this.database;
-    const pattern = likePattern(`%${query}%`);
-    const rows = await db.getAll('SELECT * FROM folders');
+    const like = `%${query}%`;
+    const pattern = likePattern(like);
+    const rows = await db.getAll('SELECT * FROM folders WHERE name LIKE ?', [likePrefilter(like)]);
     return rows.filter((row) => typeof row.name === 'string' && pattern.test(row.name)).map(folderFromRow);
   }
 

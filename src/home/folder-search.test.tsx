@@ -28,9 +28,8 @@ async function seed(...names: string[]): Promise<number[]> {
   return names.map((name) => Number(insert.run(name).lastInsertRowid));
 }
 
-
-// A search reads the subjects and matches their names itself (every letter's case folded).
-const isSearch = (sql: string) => sql === 'SELECT * FROM folders';
+// A search narrows the subjects down with LIKE and matches their names itself (every letter's case folded).
+const isSearch = (sql: string) => sql === 'SELECT * FROM folders WHERE name LIKE ?';
 const searches = (statements: string[]) => statements.filter(isSearch).length;
 
 /** Opens the home screen, then the search over it. */
