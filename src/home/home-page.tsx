@@ -6,6 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { capitalizeFirstLetter } from '../data/capitalize';
 import type { Folder } from '../data/records';
 import { useRootNavigation } from '../navigation/routes';
 import { handleFileReceiverCall, installFileReceiverHandler } from '../platform/share-intake';
@@ -16,7 +17,6 @@ import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { useShown } from '../ui/use-shown';
 import { AddSubjectDialog } from './add-subject-dialog';
-import { capitalizeFirstLetter } from './capitalize';
 import { DeleteSubjectDialog } from './delete-subject-dialog';
 import { HomeDrawer } from './home-drawer';
 import type { ProfileImageSource } from './profile-portrait';

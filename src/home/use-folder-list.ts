@@ -1,10 +1,10 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { capitalizeFirstLetter } from '../data/capitalize';
 import type { DatabaseHelper } from '../data/database-helper';
 import { Folder } from '../data/records';
 import { useServices } from '../ui/services';
 import { useShown } from '../ui/use-shown';
-import { capitalizeFirstLetter } from './capitalize';
 
 export interface FolderList {
   /** The subjects of the latest read, in the database's order; null while it runs. A failed read gives none. */
