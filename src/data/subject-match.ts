@@ -1,0 +1,24 @@
+import type { Folder } from './records';
+
+/**
+ * What two names must share to stand for the same subject: the text without blanks at either end,
+ * without accents (combining marks after canonical decomposition) and with every letter's case
+ * folded. Blanks inside the name count.
+ */
+export function subjectMatchKey(text: string): string {
+  return (
+    text
+      .trim()
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      // Upper then lower case folds the letters that have no one-letter lower case ("ß", "ς").
+      .toUpperCase()
+      .toLowerCase()
+  );
+}
+
+/** The first subject, in the order given, whose name matches a course's title; null when none does. */
+export function findSubjectForTitle(folders: readonly Folder[], title: string): Folder | null {
+  const key = subjectMatchKey(title);
+  return folders.find((folder) => subjectMatchKey(folder.name) === key) ?? null;
+}
