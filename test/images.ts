@@ -104,6 +104,17 @@ function category(value: number): number {
   return bits;
 }
 
+/** `jpeg` (a file without an EXIF block) with an EXIF orientation tag, after its JFIF header if any. */
+export function withOrientation(jpeg: Uint8Array, orientation: number, byteOrder: 'II' | 'MM' = 'II'): Uint8Array {
+  const exif = exifSegment(orientation, byteOrder);
+  const at = jpeg[2] === 0xff && jpeg[3] === 0xe0 ? 4 + ((jpeg[4] << 8) | jpeg[5]) : 2;
+  const result = new Uint8Array(jpeg.length + exif.length);
+  result.set(jpeg.subarray(0, at));
+  result.set(exif, at);
+  result.set(jpeg.subarray(at), at + exif.length);
+  return result;
+}
+
 /** A baseline JPEG, 4:4:4, whose pixels are `paint`'s block colours. */
 export function makeJpeg({ width, height, orientation, byteOrder = 'II', paint = quarters }: JpegOptions): Uint8Array {
   const quantisation = segment(0xdb, [0x00, ...new Array(64).fill(1)]);

@@ -5,7 +5,7 @@ describe('readJpegInfo', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('reads orientation %i in either byte order', (orientation) => {
     for (const byteOrder of ['II', 'MM'] as const) {
       const info = readJpegInfo(makeJpeg({ width: 40, height: 24, orientation, byteOrder }));
-      expect(info).toEqual({ format: 'jpeg', width: 40, height: 24, orientation });
+      expect(info).toEqual({ format: 'jpeg', width: 40, height: 24, orientation, components: 3, bitsPerComponent: 8 });
     }
   });
 
@@ -40,6 +40,10 @@ describe('readJpegInfo', () => {
     ['a segment whose length runs past the end', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x40, 0x00, 0x00])],
     ['image data before the frame header', Uint8Array.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0xff, 0xd9])],
     ['a frame of width zero', Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 16, 0, 0, 1, 1, 0x11, 0])],
+    [
+      'a frame of two colour components',
+      Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 14, 8, 0, 16, 0, 16, 2, 1, 0x11, 0, 2, 0x11, 0]),
+    ],
   ])('rejects %s', (_case, bytes) => {
     expect(() => readJpegInfo(bytes)).toThrow(UnreadableImageError);
   });
@@ -71,6 +75,8 @@ describe('uprightSize', () => {
     [6, { width: 3000, height: 4000 }],
     [8, { width: 3000, height: 4000 }],
   ] as const)('orientation %i of a 4000 × 3000 photo stands %o', (orientation, size) => {
-    expect(uprightSize({ format: 'jpeg', width: 4000, height: 3000, orientation })).toEqual(size);
+    expect(
+      uprightSize({ format: 'jpeg', width: 4000, height: 3000, orientation, components: 3, bitsPerComponent: 8 }),
+    ).toEqual(size);
   });
 });

@@ -6,14 +6,27 @@
 /** EXIF orientation, 1 (as stored) to 8; values outside that range count as 1. */
 export type Orientation = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 
-export interface ImageInfo {
-  format: 'jpeg' | 'png';
+interface Size {
   /** Pixel size as stored in the file. */
   width: number;
   height: number;
-  /** How the stored pixels are turned to stand upright (always 1 for a PNG). */
-  orientation: Orientation;
 }
+
+export interface JpegInfo extends Size {
+  format: 'jpeg';
+  /** How the stored pixels are turned to stand upright. */
+  orientation: Orientation;
+  /** Colour components: 1 (grey), 3 (colour) or 4 (CMYK). */
+  components: 1 | 3 | 4;
+  bitsPerComponent: number;
+}
+
+export interface PngInfo extends Size {
+  format: 'png';
+  orientation: 1;
+}
+
+export type ImageInfo = JpegInfo | PngInfo;
 
 export class UnreadableImageError extends Error {
   constructor(message: string) {
@@ -77,7 +90,7 @@ function exifOrientation(bytes: Uint8Array, start: number, length: number): Orie
 }
 
 /** Width, height and EXIF orientation of a JPEG, from its markers up to the frame header. */
-export function readJpegInfo(bytes: Uint8Array): ImageInfo {
+export function readJpegInfo(bytes: Uint8Array): JpegInfo {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) fail('not a JPEG file');
   let orientation: Orientation | null = null;
   let at = 2;
@@ -103,10 +116,13 @@ export function readJpegInfo(bytes: Uint8Array): ImageInfo {
     }
     if (isStartOfFrame(marker)) {
       if (length < 8) fail('JPEG frame header too short');
+      const bitsPerComponent = bytes[at + 2];
       const height = u16(bytes, at + 3);
       const width = u16(bytes, at + 5);
+      const components = bytes[at + 7];
       if (width === 0 || height === 0) fail('JPEG frame of size zero');
-      return { format: 'jpeg', width, height, orientation: orientation ?? 1 };
+      if (components !== 1 && components !== 3 && components !== 4) fail(`JPEG with ${components} colour components`);
+      return { format: 'jpeg', width, height, orientation: orientation ?? 1, components, bitsPerComponent };
     }
     at += length;
   }
@@ -116,7 +132,7 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const IHDR = [0x49, 0x48, 0x44, 0x52];
 
 /** Width and height of a PNG, from its IHDR chunk. */
-export function readPngInfo(bytes: Uint8Array): ImageInfo {
+export function readPngInfo(bytes: Uint8Array): PngInfo {
   if (PNG_SIGNATURE.some((byte, i) => bytes[i] !== byte)) fail('not a PNG file');
   if (IHDR.some((byte, i) => bytes[12 + i] !== byte)) fail('PNG file without an IHDR chunk');
   const width = u32(bytes, 16);
@@ -137,7 +153,7 @@ export function isQuarterTurn(orientation: Orientation): boolean {
   return orientation >= 5;
 }
 
-export function uprightSize(info: ImageInfo): { width: number; height: number } {
+export function uprightSize(info: ImageInfo): Size {
   return isQuarterTurn(info.orientation)
     ? { width: info.height, height: info.width }
     : { width: info.width, height: info.height };

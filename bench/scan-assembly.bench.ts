@@ -1,0 +1,297 @@
+/**
+ * Scan to PDF with phone-sized photos: 1, 5 and 20 photographic 12-megapixel JPEGs assembled by
+ * the app's own save (`saveScan`, in a Node process of its own) against Debian's img2pdf on the
+ * same files and against a plain copy of their bytes. Each side is timed as a whole process, start
+ * to exit, with its peak memory (RSS) as the system accounts it.
+ *
+ * The photos are made once with ImageMagick and kept in the temporary folder. Nothing is
+ * installed here: without ImageMagick the benchmark says so and stops; without img2pdf its
+ * column reads "unavailable".
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { transformFileSync } from '@babel/core';
+import { PDFDocument } from 'pdf-lib';
+
+import { withOrientation } from '../test/images';
+import { median } from './harness';
+
+const ROOT = path.resolve(__dirname, '..');
+const PAGE_COUNTS = [1, 5, 20];
+const WARMUP = 1;
+const RUNS = 5;
+const MIB = 1024 * 1024;
+// Inside the project, so that the compiled save finds pdf-lib in node_modules.
+const BUILD = path.join(ROOT, 'node_modules', '.cache', 'koru-scan-bench');
+const PHOTOS = path.join(os.tmpdir(), 'koru-scan-bench-photos-v1');
+const GNU_TIME = '/usr/bin/time';
+
+interface Run {
+  seconds: number;
+  /** Peak resident memory of the process, or null when it cannot be measured here. */
+  rssMiB: number | null;
+  stdout: string;
+}
+
+interface Contender {
+  name: string;
+  /** The command for these photos, writing into `out` (a fresh folder per run). */
+  command(photos: string[], out: string): { file: string; args: string[]; stdoutTo?: string };
+}
+
+function works(file: string, args: string[]): boolean {
+  const result = spawnSync(file, args, { encoding: 'utf8' });
+  return result.status === 0;
+}
+
+function findImageMagick(): string | null {
+  for (const candidate of ['magick', 'convert-im6.q16', '/usr/bin/convert', 'convert']) {
+    const result = spawnSync(candidate, ['-version'], { encoding: 'utf8' });
+    if (result.status === 0 && result.stdout.includes('ImageMagick')) return candidate;
+  }
+  return null;
+}
+
+/** 4000 × 3000 photos of soft colour and grain, about 3.5 MB each, stored turned as a phone held upright stores them. */
+async function makePhotos(convert: string, count: number): Promise<string[]> {
+  fs.mkdirSync(PHOTOS, { recursive: true });
+  const files = Array.from({ length: count }, (_, i) =>
+    path.join(PHOTOS, `photo-${String(i + 1).padStart(2, '0')}.jpg`),
+  );
+  const missing = files.filter((file) => !fs.existsSync(file));
+  const parallel = Math.max(1, Math.floor(os.cpus().length / 2));
+  for (let start = 0; start < missing.length; start += parallel) {
+    await Promise.all(
+      missing.slice(start, start + parallel).map(async (file) => {
+        const raw = `${file}.raw.jpg`;
+        const seed = String(files.indexOf(file) + 1);
+        const args = ['-size', '4000x3000', '-seed', seed, 'plasma:fractal', '-blur', '0x1'];
+        args.push('-attenuate', '0.25', '+noise', 'Gaussian', '-quality', '90', raw);
+        await new Promise<void>((resolve, reject) => {
+          const child = spawn(convert, args, { stdio: 'ignore' });
+          child.on('error', reject);
+          child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${convert} exited with ${code}`))));
+        });
+        fs.writeFileSync(file, withOrientation(fs.readFileSync(raw), 6));
+        fs.rmSync(raw);
+      }),
+    );
+  }
+  return files;
+}
+
+/**
+ * Turns `import('x')` into a require that is resolved when it runs, as the app's bundler does: the
+ * module is in the build but loaded only when asked for. (Node's own import() of a CommonJS
+ * package first scans its source for export names, a cost the app never pays.)
+ */
+function lazyRequires({ types }: { types: typeof import('@babel/core').types }) {
+  return {
+    visitor: {
+      CallExpression(path: import('@babel/core').NodePath<import('@babel/core').types.CallExpression>) {
+        if (path.node.callee.type !== 'Import') return;
+        const required = types.callExpression(types.identifier('require'), path.node.arguments as never);
+        const later = types.arrowFunctionExpression([], required);
+        const resolved = types.callExpression(
+          types.memberExpression(types.identifier('Promise'), types.identifier('resolve')),
+          [],
+        );
+        path.replaceWith(types.callExpression(types.memberExpression(resolved, types.identifier('then')), [later]));
+      },
+    },
+  };
+}
+
+/** Compiles the child entry and what it imports (TypeScript to CommonJS) into BUILD; gives its path. */
+function compileSave(): string {
+  const compiled = new Set<string>();
+  const compile = (source: string) => {
+    if (compiled.has(source)) return;
+    compiled.add(source);
+    const code =
+      transformFileSync(source, {
+        babelrc: false,
+        configFile: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs', lazyRequires],
+      })?.code ?? '';
+    const target = path.join(BUILD, path.relative(ROOT, source)).replace(/\.tsx?$/, '.js');
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, code);
+    for (const [, specifier] of code.matchAll(/require\("(\.{1,2}\/[^"]+)"\)/g)) {
+      const base = path.resolve(path.dirname(source), specifier);
+      const found = [`${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')].find((file) => fs.existsSync(file));
+      if (found) compile(found);
+    }
+  };
+  fs.rmSync(BUILD, { recursive: true, force: true });
+  compile(path.join(ROOT, 'bench', 'scan-assembly-child.ts'));
+  return path.join(BUILD, 'bench', 'scan-assembly-child.js');
+}
+
+function runOnce(contender: Contender, photos: string[], out: string, measureMemory: boolean): Run {
+  const { file, args, stdoutTo } = contender.command(photos, out);
+  const timeFile = path.join(out, '..', 'time.txt');
+  const [command, argv] = measureMemory ? [GNU_TIME, ['-f', '%M', '-o', timeFile, file, ...args]] : [file, args];
+  const stdout = stdoutTo != null ? fs.openSync(stdoutTo, 'w') : 'pipe';
+  const start = performance.now();
+  const result = spawnSync(command, argv, { stdio: ['ignore', stdout, 'pipe'], maxBuffer: 16 * MIB });
+  const seconds = (performance.now() - start) / 1000;
+  if (typeof stdout === 'number') fs.closeSync(stdout);
+  if (result.status !== 0) throw new Error(`${contender.name} failed: ${result.stderr?.toString() ?? result.error}`);
+  const rssKiB = measureMemory ? Number(fs.readFileSync(timeFile, 'utf8').trim().split('\n').pop()) : NaN;
+  return { seconds, rssMiB: Number.isFinite(rssKiB) ? rssKiB / 1024 : null, stdout: result.stdout?.toString() ?? '' };
+}
+
+interface Figures {
+  seconds: number;
+  rssMiB: number | null;
+}
+
+function summary(runs: Run[]): Figures {
+  const rss = runs.map((run) => run.rssMiB).filter((value): value is number => value != null);
+  return { seconds: median(runs.map((run) => run.seconds)), rssMiB: rss.length > 0 ? median(rss) : null };
+}
+
+const fixed = (value: number | null | undefined, digits: number) =>
+  value == null || !Number.isFinite(value) ? 'unavailable' : value.toFixed(digits);
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  const line = (row: string[]) =>
+    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  return [line(rows[0]), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.slice(1).map(line)].join('\n');
+}
+
+let report = '';
+
+afterAll(() => {
+  process.stdout.write(`\n${report}\n`);
+});
+
+it('assembles 1, 5 and 20 photos into a PDF', async () => {
+  const convert = findImageMagick();
+  if (convert == null) {
+    report = 'Scan assembly: unavailable, ImageMagick is not installed (it makes the photos).';
+    return;
+  }
+  const hasImg2pdf = works('img2pdf', ['--version']);
+  const measureMemory = fs.existsSync(GNU_TIME);
+  const photos = await makePhotos(convert, Math.max(...PAGE_COUNTS));
+  const child = compileSave();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-scan-bench-'));
+
+  const contenders: Contender[] = [
+    {
+      name: 'ours',
+      command: (pages, out) => ({ file: process.execPath, args: [child, out, ...pages] }),
+    },
+    ...(hasImg2pdf
+      ? [
+          {
+            name: 'img2pdf',
+            command: (pages: string[], out: string) => ({
+              file: 'img2pdf',
+              args: ['--pagesize', 'A4', '-o', path.join(out, 'scan.pdf'), ...pages],
+            }),
+          },
+        ]
+      : []),
+    {
+      name: 'copy',
+      command: (pages, out) => ({ file: 'cat', args: pages, stdoutTo: path.join(out, 'pages.bin') }),
+    },
+  ];
+
+  const rows: string[][] = [
+    [
+      'pages',
+      'photos (MiB)',
+      'ours (s)',
+      'img2pdf (s)',
+      'copy (s)',
+      'ours/img2pdf',
+      'ours/copy',
+      'ours RSS (MiB)',
+      'img2pdf RSS',
+      'copy RSS',
+      'RSS limit',
+    ],
+  ];
+  const notes: string[] = [];
+  try {
+    for (const count of PAGE_COUNTS) {
+      const pages = photos.slice(0, count);
+      const photoMiB = pages.reduce((total, file) => total + fs.statSync(file).size, 0) / MIB;
+      const fresh = () => {
+        const out = path.join(work, 'out');
+        fs.rmSync(out, { recursive: true, force: true });
+        fs.mkdirSync(out);
+        return out;
+      };
+
+      // Before timing: each side's output is what it should be.
+      const ourOut = fresh();
+      const ourRun = runOnce(contenders[0], pages, ourOut, false);
+      const ourPdf = await PDFDocument.load(fs.readFileSync(JSON.parse(ourRun.stdout).path as string));
+      expect(ourPdf.getPageCount()).toBe(count);
+      if (hasImg2pdf) {
+        const out = fresh();
+        runOnce(contenders[1], pages, out, false);
+        expect((await PDFDocument.load(fs.readFileSync(path.join(out, 'scan.pdf')))).getPageCount()).toBe(count);
+      }
+
+      const runs = new Map<string, Run[]>(contenders.map((contender) => [contender.name, []]));
+      for (let round = 0; round < WARMUP + RUNS; round += 1) {
+        // Each round starts with another side, so that none always runs on a cache another warmed.
+        for (let i = 0; i < contenders.length; i += 1) {
+          const contender = contenders[(round + i) % contenders.length];
+          const run = runOnce(contender, pages, fresh(), measureMemory);
+          if (round >= WARMUP) runs.get(contender.name)!.push(run);
+        }
+      }
+      const ours = summary(runs.get('ours')!);
+      const img2pdf = hasImg2pdf ? summary(runs.get('img2pdf')!) : null;
+      const copy = summary(runs.get('copy')!);
+      // Ratios round by round, so that a slower moment of the machine weighs on both sides alike.
+      const ratio = (reference: string) =>
+        median(runs.get('ours')!.map((run, round) => run.seconds / runs.get(reference)![round].seconds));
+      const toImg2pdf = img2pdf ? ratio('img2pdf') : null;
+      const toCopy = ratio('copy');
+      const limit = 2.2 * photoMiB + 100;
+      rows.push([
+        String(count),
+        fixed(photoMiB, 1),
+        fixed(ours.seconds, 3),
+        fixed(img2pdf?.seconds, 3),
+        fixed(copy.seconds, 3),
+        toImg2pdf != null ? `${fixed(toImg2pdf, 2)}×` : 'unavailable',
+        `${fixed(toCopy, 1)}×`,
+        fixed(ours.rssMiB, 0),
+        fixed(img2pdf?.rssMiB, 0),
+        fixed(copy.rssMiB, 0),
+        fixed(limit, 0),
+      ]);
+      if (count === Math.max(...PAGE_COUNTS)) {
+        notes.push(
+          toImg2pdf != null
+            ? `${count} pages: ours/img2pdf ${fixed(toImg2pdf, 2)}× (target at most 1.20×)`
+            : `${count} pages: ours/img2pdf unavailable (img2pdf is not installed)`,
+          `${count} pages: our peak RSS ${fixed(ours.rssMiB, 0)} MiB (target at most 2.2 × ${fixed(photoMiB, 1)} MiB + 100 MiB = ${fixed(limit, 0)} MiB)`,
+        );
+      }
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+
+  report = [
+    `Scan assembly: 12-megapixel photographic JPEGs (4000 × 3000, stored turned), whole processes, medians of ${RUNS} rounds after ${WARMUP} warm-up (ratios taken round by round)`,
+    table(rows),
+    ...notes,
+    ...(measureMemory ? [] : ['Peak memory unavailable: GNU time (/usr/bin/time) is not installed.']),
+  ].join('\n');
+}, 900_000);
