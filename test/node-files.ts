@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { Files } from '../src/platform/files/types';
+import { DEFAULT_CHUNK_SIZE, type FileWriter, type Files } from '../src/platform/files/types';
 
 function localPath(source: string): string {
   if (source.startsWith('file:')) return fileURLToPath(source);
@@ -51,6 +51,44 @@ export function createNodeFiles(root: string) {
     },
     async remove(file: string) {
       await fs.promises.rm(file, { force: true });
+    },
+    async *readChunks(source: string, chunkSize = DEFAULT_CHUNK_SIZE) {
+      const handle = await fs.promises.open(localPath(source), 'r');
+      try {
+        for (;;) {
+          // A fresh buffer for each piece: the reader may keep the ones it was given.
+          const chunk = new Uint8Array(chunkSize);
+          const { bytesRead } = await handle.read(chunk, 0, chunkSize, null);
+          if (bytesRead === 0) return;
+          yield bytesRead < chunkSize ? chunk.subarray(0, bytesRead) : chunk;
+        }
+      } finally {
+        await handle.close();
+      }
+    },
+    async openWriter(file: string): Promise<FileWriter> {
+      const handle = await fs.promises.open(file, 'w');
+      return {
+        async write(bytes) {
+          for (let offset = 0; offset < bytes.length;) {
+            offset += (await handle.write(bytes, offset)).bytesWritten;
+          }
+        },
+        close: () => handle.close(),
+        async abort() {
+          await handle.close();
+          await fs.promises.rm(file, { force: true });
+        },
+      };
+    },
+    async move(source: string, destination: string) {
+      await fs.promises.rename(source, destination);
+    },
+    async makeDirectory(folder: string) {
+      await fs.promises.mkdir(folder, { recursive: true });
+    },
+    async removeDirectory(folder: string) {
+      await fs.promises.rm(folder, { recursive: true, force: true });
     },
   } satisfies Files;
 }

@@ -21,10 +21,11 @@ export interface NodeSqliteDriver extends SqlDriver {
   /**
    * When set, every statement for which it returns true fails with
    * `Error("Échec simulé: <sql>")` instead of running. This includes "BEGIN", "COMMIT",
-   * "PRAGMA user_version" (read) and "PRAGMA user_version = N" (write). May be changed at any time.
+   * "PRAGMA user_version" (read), "PRAGMA user_version = N" (write), and `SERIALIZE` and
+   * `REPLACE_CONTENT` for the whole-file operations. May be changed at any time.
    */
   failOn: FailOn | undefined;
-  /** Every connection this driver has opened, in order. */
+  /** Every connection this driver has opened (copies in memory included), in order. */
   readonly connections: readonly NodeSqliteConnection[];
 }
 
@@ -33,6 +34,10 @@ export interface NodeSqliteDriverOptions {
 }
 
 type BetterValue = string | number | bigint | Buffer | null;
+
+/** What `failOn` is asked for the two whole-file operations, which run no SQL of their own. */
+export const SERIALIZE = 'serialize';
+export const REPLACE_CONTENT = 'replaceContent';
 
 function bind(args: readonly SqlValue[] | undefined): BetterValue[] {
   // better-sqlite3 does not bind booleans; expo-sqlite stores them as 1 and 0.
@@ -56,67 +61,88 @@ export function createNodeSqliteDriver(directory: string, options: NodeSqliteDri
     },
     async open(path) {
       await null;
-      const db = new Database(path);
-      // better-sqlite3 is built with foreign keys on; expo-sqlite keeps SQLite's default (off).
-      db.pragma('foreign_keys = OFF');
-      let closed = false;
-
-      const statement = async (sql: string) => {
-        await null;
-        if (closed) throw new Error('The database connection is closed');
-        if (driver.failOn?.(sql)) throw new Error(`Échec simulé: ${sql}`);
-      };
-
-      const connection: NodeSqliteConnection = {
-        path,
-        get closed() {
-          return closed;
-        },
-        async run(sql, args) {
-          await statement(sql);
-          const info = db.prepare(sql).run(...bind(args));
-          return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
-        },
-        async getAll(sql, args) {
-          await statement(sql);
-          return db.prepare(sql).all(...bind(args)) as Record<string, unknown>[];
-        },
-        async getFirst(sql, args) {
-          await statement(sql);
-          return (db.prepare(sql).get(...bind(args)) as Record<string, unknown> | undefined) ?? null;
-        },
-        async exec(sql) {
-          await statement(sql);
-          db.exec(sql);
-        },
-        async transaction(work) {
-          await connection.exec('BEGIN');
-          try {
-            await work();
-            await connection.exec('COMMIT');
-          } catch (error) {
-            if (db.inTransaction) db.exec('ROLLBACK');
-            throw error;
-          }
-        },
-        async getUserVersion() {
-          const row = await connection.getFirst('PRAGMA user_version');
-          return Number(row?.user_version ?? 0);
-        },
-        async setUserVersion(version) {
-          if (!Number.isSafeInteger(version)) throw new RangeError(`Invalid user_version: ${version}`);
-          await connection.exec(`PRAGMA user_version = ${version}`);
-        },
-        async close() {
-          if (closed) return;
-          closed = true;
-          db.close();
-        },
-      };
-      connections.push(connection);
-      return connection;
+      return connect(new Database(path), path);
+    },
+    async openCopy(bytes) {
+      await null;
+      return connect(new Database(Buffer.from(bytes)), ':memory:');
     },
   };
+
+  function connect(db: Database.Database, path: string): NodeSqliteConnection {
+    // better-sqlite3 is built with foreign keys on; expo-sqlite keeps SQLite's default (off).
+    db.pragma('foreign_keys = OFF');
+    let closed = false;
+
+    const statement = async (sql: string) => {
+      await null;
+      if (closed) throw new Error('The database connection is closed');
+      if (driver.failOn?.(sql)) throw new Error(`Échec simulé: ${sql}`);
+    };
+
+    const connection: NodeSqliteConnection = {
+      path,
+      get closed() {
+        return closed;
+      },
+      async run(sql, args) {
+        await statement(sql);
+        const info = db.prepare(sql).run(...bind(args));
+        return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
+      },
+      async getAll(sql, args) {
+        await statement(sql);
+        return db.prepare(sql).all(...bind(args)) as Record<string, unknown>[];
+      },
+      async getFirst(sql, args) {
+        await statement(sql);
+        return (db.prepare(sql).get(...bind(args)) as Record<string, unknown> | undefined) ?? null;
+      },
+      async exec(sql) {
+        await statement(sql);
+        db.exec(sql);
+      },
+      async transaction(work) {
+        await connection.exec('BEGIN');
+        try {
+          await work();
+          await connection.exec('COMMIT');
+        } catch (error) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw error;
+        }
+      },
+      async getUserVersion() {
+        const row = await connection.getFirst('PRAGMA user_version');
+        return Number(row?.user_version ?? 0);
+      },
+      async setUserVersion(version) {
+        if (!Number.isSafeInteger(version)) throw new RangeError(`Invalid user_version: ${version}`);
+        await connection.exec(`PRAGMA user_version = ${version}`);
+      },
+      async serialize() {
+        await statement(SERIALIZE);
+        return new Uint8Array(db.serialize());
+      },
+      async replaceContent(bytes) {
+        await statement(REPLACE_CONTENT);
+        // SQLite's backup from a copy in memory into this connection's file, as expo-sqlite does.
+        const source = new Database(Buffer.from(bytes));
+        try {
+          await source.backup(path);
+        } finally {
+          source.close();
+        }
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        db.close();
+      },
+    };
+    connections.push(connection);
+    return connection;
+  }
+
   return driver;
 }
-

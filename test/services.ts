@@ -6,6 +6,7 @@ import { createFakeCamera, type FakeCamera } from '../src/platform/camera/fake';
 import { createFakeDocumentPicker, type FakeDocumentPicker } from '../src/platform/document-picker/fake';
 import { FakeFiles } from '../src/platform/files/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
+import { createFakeShareSheet, type FakeShareSheet } from '../src/platform/share-sheet/fake';
 import { createFakeViewer, type FakeViewer } from '../src/platform/viewer/fake';
 import type { Services } from '../src/ui/services';
 import { FakeSession } from './fakes/session';
@@ -19,6 +20,7 @@ export interface TestServices extends Services {
   documentPicker: FakeDocumentPicker;
   viewer: FakeViewer;
   camera: FakeCamera;
+  shareSheet: FakeShareSheet;
   /** The "users" collection behind the account service. */
   records: FakeUserRecords;
 }
@@ -40,6 +42,7 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     documentPicker: createFakeDocumentPicker(),
     viewer: createFakeViewer(),
     camera: createFakeCamera(),
+    shareSheet: createFakeShareSheet(),
     ...overrides,
     records,
   };

@@ -5,6 +5,7 @@ import { camera } from '../platform/camera';
 import { documentPicker } from '../platform/document-picker';
 import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
+import { shareSheet } from '../platform/share-sheet';
 import { viewer } from '../platform/viewer';
 import type { Services } from '../ui/services';
 
@@ -20,5 +21,6 @@ export function makeAppServices(authService: AuthService): Services {
     documentPicker,
     viewer,
     camera,
+    shareSheet,
   };
 }

@@ -1,4 +1,4 @@
-import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
+import { backupDatabaseAsync, deserializeDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { SqlConnection, SqlRow, SqlValue } from './sql-driver';
 
@@ -52,8 +52,24 @@ export function wrapExpoDatabase(db: SQLiteDatabase, path: string): SqlConnectio
       if (!Number.isSafeInteger(version)) throw new RangeError(`Invalid user_version: ${version}`);
       await db.execAsync(`PRAGMA user_version = ${version}`);
     },
+    serialize() {
+      return db.serializeAsync();
+    },
+    async replaceContent(bytes) {
+      const source = await deserializeDatabaseAsync(bytes);
+      try {
+        await backupDatabaseAsync({ sourceDatabase: source, destDatabase: db });
+      } finally {
+        await source.closeAsync();
+      }
+    },
     close() {
       return db.closeAsync();
     },
   };
+}
+
+/** A database file's bytes opened in memory, apart from every file (phone and web build alike). */
+export async function openExpoCopy(bytes: Uint8Array): Promise<SqlConnection> {
+  return wrapExpoDatabase(await deserializeDatabaseAsync(bytes), ':memory:');
 }

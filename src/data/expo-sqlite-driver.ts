@@ -1,7 +1,7 @@
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
 import { databasesDirectoryFor } from './databases-directory';
-import { wrapExpoDatabase } from './expo-sqlite-connection';
+import { openExpoCopy, wrapExpoDatabase } from './expo-sqlite-connection';
 import type { SqlDriver } from './sql-driver';
 
 /**
@@ -23,4 +23,5 @@ export const expoSqliteDriver: SqlDriver = {
     const db = await openDatabaseAsync(name, undefined, directory);
     return wrapExpoDatabase(db, path);
   },
+  openCopy: openExpoCopy,
 };

@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import { wrapExpoDatabase } from './expo-sqlite-connection';
+import { openExpoCopy, wrapExpoDatabase } from './expo-sqlite-connection';
 import { retryWhileLocked } from './retry-open';
 import type { SqlDriver } from './sql-driver';
 
@@ -17,4 +17,5 @@ export const expoSqliteDriver: SqlDriver = {
     const db = await retryWhileLocked(() => openDatabaseAsync(name));
     return wrapExpoDatabase(db, path);
   },
+  openCopy: openExpoCopy,
 };

@@ -23,6 +23,13 @@ export interface SqlConnection {
   transaction(work: () => Promise<void>): Promise<void>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
+  /** A consistent copy of the whole database, as the bytes of a database file. */
+  serialize(): Promise<Uint8Array>;
+  /**
+   * Replaces the whole database behind this connection with the database file in `bytes`, in one
+   * step (SQLite's backup into it): a failure leaves it as it was. The connection stays open.
+   */
+  replaceContent(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -31,6 +38,11 @@ export interface SqlDriver {
   databasesDirectory(): Promise<string>;
   /** Opens (creating when missing) the database file at `path`, read-write. */
   open(path: string): Promise<SqlConnection>;
+  /**
+   * Opens the database file in `bytes` on its own, in memory: changes to it reach no file. Rejects,
+   * here or at the first statement, when the bytes are not a database.
+   */
+  openCopy(bytes: Uint8Array): Promise<SqlConnection>;
 }
 
 export function joinPath(directory: string, name: string): string {

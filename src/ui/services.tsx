@@ -5,6 +5,7 @@ import type { Camera } from '../platform/camera/types';
 import type { DocumentPicker } from '../platform/document-picker/types';
 import type { Files } from '../platform/files/types';
 import type { Preferences } from '../platform/preferences/types';
+import type { ShareSheet } from '../platform/share-sheet/types';
 import type { Viewer } from '../platform/viewer/types';
 
 /** The signed-in student, as the screens see it. */
@@ -48,6 +49,8 @@ export interface Services {
   viewer: Viewer;
   /** Takes photos with the rear camera. */
   camera: Camera;
+  /** Hands a stored file over to the student (share sheet, or a download on the web build). */
+  shareSheet: ShareSheet;
 }
 
 const ServicesContext = createContext<Services | null>(null);

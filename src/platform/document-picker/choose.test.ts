@@ -12,9 +12,9 @@ const chooser = jest.mocked(getDocumentAsync);
 const asset = (name: string, uri: string) => ({ name, uri, lastModified: 0 });
 
 describe.each([
-  ['Android', phone, 'application/pdf'],
-  ['the web build', web, ['application/pdf', '.pdf']],
-])('the file chooser on %s', (_platform, picker, type) => {
+  ['Android', phone, 'application/pdf', ['application/zip', 'application/x-zip-compressed']],
+  ['the web build', web, ['application/pdf', '.pdf'], ['application/zip', '.zip']],
+])('the file chooser on %s', (_platform, picker, type, archiveType) => {
   beforeEach(() => chooser.mockReset());
 
   it('asks for PDF files, several at once, and gives them in the chooser order', async () => {
@@ -37,5 +37,19 @@ describe.each([
   it('gives an entry without a place or a name as null, not as an empty text', async () => {
     chooser.mockResolvedValue({ canceled: false, assets: [asset('', '')] } as DocumentPickerResult);
     await expect(picker.pickPdfFiles()).resolves.toEqual([{ name: null, uri: null }]);
+  });
+
+  it('asks for one zip archive, and gives it, or null when the student cancels', async () => {
+    chooser.mockResolvedValue({
+      canceled: false,
+      assets: [asset('sauvegarde.zip', 'file:///cache/DocumentPicker/3.zip')],
+    } as DocumentPickerResult);
+    await expect(picker.pickArchive()).resolves.toEqual({
+      name: 'sauvegarde.zip',
+      uri: 'file:///cache/DocumentPicker/3.zip',
+    });
+    expect(chooser).toHaveBeenCalledWith({ type: archiveType, multiple: false });
+    chooser.mockResolvedValue({ canceled: true, assets: null });
+    await expect(picker.pickArchive()).resolves.toBeNull();
   });
 });

@@ -7,4 +7,5 @@ export type { ChosenFile, DocumentPicker } from './types';
 export const documentPicker = {
   // The extension too: a browser may not know the type of every PDF file.
   pickPdfFiles: () => chooseFiles(['application/pdf', '.pdf']),
+  pickArchive: async () => (await chooseFiles(['application/zip', '.zip'], false))?.[0] ?? null,
 } satisfies DocumentPicker;

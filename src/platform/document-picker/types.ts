@@ -13,4 +13,6 @@ export interface DocumentPicker {
    * entry per chosen file, in the chooser's order, or null when the student cancelled.
    */
   pickPdfFiles(): Promise<ChosenFile[] | null>;
+  /** Lets the student choose one backup archive (a .zip file); null when the student cancelled. */
+  pickArchive(): Promise<ChosenFile | null>;
 }

@@ -92,6 +92,79 @@ describe.each(variants)('private storage: %s', (_name, make) => {
     await expect(call(files, `${documents}/missing.pdf`)).rejects.toThrow();
   });
 
+  /** Every piece of the file, read `chunkSize` bytes at a time. */
+  async function pieces(path: string, chunkSize?: number): Promise<Uint8Array[]> {
+    const read: Uint8Array[] = [];
+    for await (const piece of files.readChunks(path, chunkSize)) read.push(piece.slice());
+    return read;
+  }
+
+  const joined = (parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
+
+  it.each([
+    ['pieces that divide the file', 64, [64, 64, 64, 64]],
+    ['a shorter last piece', 100, [100, 100, 56]],
+    ['one piece larger than the file', 1000, [256]],
+  ])('reads a file in %s, in order', async (_case, chunkSize, lengths) => {
+    const path = `${documents}/pieces.pdf`;
+    await files.writeBytes(path, binary);
+    const read = await pieces(path, chunkSize);
+    expect(read.map((piece) => piece.length)).toEqual(lengths);
+    expect(joined(read)).toEqual(binary);
+  });
+
+  it('reads an empty file as no piece, and a missing one rejects', async () => {
+    await files.writeBytes(`${documents}/empty.pdf`, new Uint8Array(0));
+    await expect(pieces(`${documents}/empty.pdf`)).resolves.toEqual([]);
+    await expect(pieces(`${documents}/missing.pdf`)).rejects.toThrow();
+  });
+
+  it('writes a file piece by piece, replacing what was there', async () => {
+    const path = `${cache}/archive.zip`;
+    await files.writeBytes(path, text('an older and longer content'));
+    const writer = await files.openWriter(path);
+    await writer.write(binary.subarray(0, 100));
+    await writer.write(binary.subarray(100));
+    await writer.close();
+    await expect(files.readBytes(path)).resolves.toEqual(binary);
+  });
+
+  it('leaves no file behind a writer that gave up', async () => {
+    const path = `${cache}/abandoned.zip`;
+    const writer = await files.openWriter(path);
+    await writer.write(text('part'));
+    await writer.abort();
+    await expect(files.exists(path)).resolves.toBe(false);
+  });
+
+  it('moves a file, replacing the destination; the source is gone', async () => {
+    const source = `${documents}/staged.pdf`;
+    const destination = `${documents}/cours.pdf`;
+    await files.writeBytes(source, text('restored'));
+    await files.writeBytes(destination, text('before'));
+    await files.move(source, destination);
+    await expect(files.readBytes(destination)).resolves.toEqual(text('restored'));
+    await expect(files.exists(source)).resolves.toBe(false);
+  });
+
+  it('makes nested folders (twice is no error) and removes a folder with all it holds, and only it', async () => {
+    const folder = `${documents}/restore`;
+    await files.makeDirectory(`${folder}/a/b`);
+    await files.makeDirectory(`${folder}/a/b`);
+    await files.writeBytes(`${folder}/a/b/cours.pdf`, text('deep'));
+    await files.writeBytes(`${folder}/td.pdf`, text('shallow'));
+    // A sibling whose name starts like the folder's stays.
+    await files.makeDirectory(`${folder}-kept`);
+    await files.writeBytes(`${folder}-kept/examen.pdf`, text('kept'));
+
+    await files.removeDirectory(folder);
+    for (const gone of [`${folder}/a/b/cours.pdf`, `${folder}/td.pdf`]) {
+      await expect(files.exists(gone)).resolves.toBe(false);
+    }
+    await expect(files.readBytes(`${folder}-kept/examen.pdf`)).resolves.toEqual(text('kept'));
+    await expect(files.removeDirectory(folder)).resolves.toBeUndefined();
+  });
+
   it('removes a file, and removing a missing one is no error', async () => {
     const path = `${documents}/gone.pdf`;
     await files.writeBytes(path, text('gone'));

@@ -1,4 +1,4 @@
-import type { Files } from './types';
+import { DEFAULT_CHUNK_SIZE, type FileWriter, type Files } from './types';
 
 interface StoredFile {
   bytes: Uint8Array;
@@ -72,5 +72,56 @@ export class FakeFiles implements Files {
   async remove(path: string): Promise<void> {
     this._check('remove', path);
     this.stored.delete(path);
+  }
+
+  async *readChunks(source: string, chunkSize = DEFAULT_CHUNK_SIZE): AsyncGenerator<Uint8Array> {
+    this._check('readChunks', source);
+    const bytes = this._read(source).bytes;
+    for (let offset = 0; offset < bytes.length; offset += chunkSize) {
+      yield bytes.slice(offset, offset + chunkSize);
+    }
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    this._check('openWriter', path);
+    this.put(path, new Uint8Array(0));
+    const pieces: Uint8Array[] = [];
+    return {
+      write: async (bytes) => {
+        this._check('openWriter', path);
+        pieces.push(bytes.slice());
+      },
+      close: async () => {
+        const whole = new Uint8Array(pieces.reduce((length, piece) => length + piece.length, 0));
+        let offset = 0;
+        for (const piece of pieces) {
+          whole.set(piece, offset);
+          offset += piece.length;
+        }
+        this.put(path, whole);
+      },
+      abort: async () => {
+        this.stored.delete(path);
+      },
+    };
+  }
+
+  async move(source: string, destination: string): Promise<void> {
+    this._check('move', destination);
+    const file = this._read(source);
+    this.stored.delete(source);
+    this.stored.set(destination, file);
+  }
+
+  /** Folders are implied by the paths of the files in them: there is nothing to make. */
+  async makeDirectory(path: string): Promise<void> {
+    this._check('makeDirectory', path);
+  }
+
+  async removeDirectory(path: string): Promise<void> {
+    this._check('removeDirectory', path);
+    for (const stored of [...this.stored.keys()]) {
+      if (stored.startsWith(`${path}/`)) this.stored.delete(stored);
+    }
   }
 }

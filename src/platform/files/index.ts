@@ -1,6 +1,6 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import type { Files } from './types';
+import { DEFAULT_CHUNK_SIZE, type FileWriter, type Files } from './types';
 
 export type { Files } from './types';
 
@@ -17,6 +17,11 @@ function fileAt(path: string): File {
 /** A copy's source: an absolute path, or a file:// or content:// URI as a chooser or the camera gives it. */
 function sourceFile(source: string): File {
   return source.startsWith('/') ? fileAt(source) : new File(source);
+}
+
+/** The folder at an absolute path. */
+function directoryAt(path: string): Directory {
+  return new Directory('file:///', path);
 }
 
 function ensured(directory: Directory): string {
@@ -53,6 +58,45 @@ export const files = {
   async remove(path: string) {
     const file = fileAt(path);
     if (file.exists) file.delete();
+  },
+  async *readChunks(source: string, chunkSize = DEFAULT_CHUNK_SIZE) {
+    const handle = sourceFile(source).open(FileMode.ReadOnly);
+    try {
+      for (;;) {
+        const chunk = handle.readBytes(chunkSize);
+        if (chunk.length === 0) return;
+        yield chunk;
+      }
+    } finally {
+      handle.close();
+    }
+  },
+  async openWriter(path: string): Promise<FileWriter> {
+    const file = fileAt(path);
+    file.create({ overwrite: true });
+    const handle = file.open(FileMode.Truncate);
+    return {
+      async write(bytes) {
+        handle.writeBytes(bytes);
+      },
+      async close() {
+        handle.close();
+      },
+      async abort() {
+        handle.close();
+        if (file.exists) file.delete();
+      },
+    };
+  },
+  async move(source: string, destination: string) {
+    await fileAt(source).move(fileAt(destination), { overwrite: true });
+  },
+  async makeDirectory(path: string) {
+    directoryAt(path).create({ intermediates: true, idempotent: true });
+  },
+  async removeDirectory(path: string) {
+    const directory = directoryAt(path);
+    if (directory.exists) directory.delete();
   },
 } satisfies Files;
 

@@ -1,4 +1,4 @@
-import type { Files } from './types';
+import { DEFAULT_CHUNK_SIZE, type FileWriter, type Files } from './types';
 
 export type { Files } from './types';
 
@@ -31,6 +31,9 @@ async function fileAt(path: string): Promise<globalThis.File> {
   return (await fileHandle(path)).getFile();
 }
 
+/** The stored file at `path` as the browser's own File, read from disk as it is used (web build only). */
+export const storedFile = fileAt;
+
 async function write(path: string, data: Blob | Uint8Array): Promise<void> {
   const writable = await (await fileHandle(path, true)).createWritable();
   try {
@@ -47,6 +50,32 @@ async function fetched(address: string): Promise<Blob> {
   if (!response.ok) throw new Error(`Cannot read ${address}: ${response.status}`);
   return response.blob();
 }
+
+/** Pieces of at most `size` bytes, whatever the size of the pieces that `stream` gives. */
+async function* pieces(stream: ReadableStream<Uint8Array>, size: number): AsyncGenerator<Uint8Array> {
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      for (let offset = 0; offset < value.length; offset += size) yield value.subarray(offset, offset + size);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/** The parent folder's handle and the last name of `path`. */
+async function parentOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string] | null> {
+  const names = segments(path);
+  const name = names.pop();
+  return name == null ? null : [await directoryAt(names, create), name];
+}
+
+// Chromium moves a file of the private file system in place; the DOM typings lag behind.
+type MovableHandle = FileSystemFileHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
 
 function isMissing(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
@@ -91,6 +120,59 @@ export const files = {
     if (name == null) return;
     try {
       await (await directoryAt(names, false)).removeEntry(name);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  },
+  async *readChunks(source: string, chunkSize = DEFAULT_CHUNK_SIZE) {
+    if (source.startsWith('/')) {
+      // Slices of the stored file: only the slice being read is in memory.
+      const file = await fileAt(source);
+      for (let offset = 0; offset < file.size; offset += chunkSize) {
+        yield new Uint8Array(await file.slice(offset, offset + chunkSize).arrayBuffer());
+      }
+      return;
+    }
+    const response = await fetch(source);
+    if (!response.ok || response.body == null) throw new Error(`Cannot read ${source}: ${response.status}`);
+    yield* pieces(response.body, chunkSize);
+  },
+  async openWriter(path: string): Promise<FileWriter> {
+    const writable = await (await fileHandle(path, true)).createWritable();
+    return {
+      async write(bytes) {
+        await writable.write(bytes as FileSystemWriteChunkType);
+      },
+      close: () => writable.close(),
+      async abort() {
+        await writable.abort();
+        await files.remove(path);
+      },
+    };
+  },
+  async move(source: string, destination: string) {
+    const handle: MovableHandle = await fileHandle(source);
+    const target = await parentOf(destination, false);
+    if (target == null) throw new Error(`Not a file path: ${destination}`);
+    await files.remove(destination);
+    if (handle.move != null) {
+      await handle.move(target[0], target[1]);
+      return;
+    }
+    await write(destination, await handle.getFile());
+    await files.remove(source);
+  },
+  async makeDirectory(path: string) {
+    await directoryAt(segments(path), true);
+  },
+  async removeDirectory(path: string) {
+    const parent = await parentOf(path, false).catch((error: unknown) => {
+      if (isMissing(error)) return null;
+      throw error;
+    });
+    if (parent == null) return;
+    try {
+      await parent[0].removeEntry(parent[1], { recursive: true });
     } catch (error) {
       if (!isMissing(error)) throw error;
     }

@@ -1,3 +1,15 @@
+/** A file being written piece by piece, in order. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Finishes the file: it holds everything written. */
+  close(): Promise<void>;
+  /** Gives up: the file is removed. */
+  abort(): Promise<void>;
+}
+
+/** Pieces of `readChunks` are at most this long unless the caller asks otherwise. */
+export const DEFAULT_CHUNK_SIZE = 256 * 1024;
+
 /**
  * The app's private storage: the documents directory where every filed PDF lives, a cache
  * directory for camera captures, and the few file operations the app needs. Paths are absolute
@@ -23,4 +35,18 @@ export interface Files {
   modificationTime(path: string): Promise<Date>;
   /** Removes the file; a missing file is not an error. */
   remove(path: string): Promise<void>;
+  /**
+   * The content of `source` (a path, or a URI that a chooser returned) piece by piece, in order,
+   * each piece at most `chunkSize` bytes: a large file never sits whole in memory. Iterating
+   * rejects when the file cannot be read.
+   */
+  readChunks(source: string, chunkSize?: number): AsyncIterable<Uint8Array>;
+  /** Opens `path` for writing from its start, replacing any file there; its folder must exist. */
+  openWriter(path: string): Promise<FileWriter>;
+  /** Moves the file at `source` to the path `destination`, replacing a file there; its folder must exist. */
+  move(source: string, destination: string): Promise<void>;
+  /** Makes the folder at `path` and any missing parent; a folder already there is no error. */
+  makeDirectory(path: string): Promise<void>;
+  /** Removes the folder at `path` with everything in it; a missing folder is no error. */
+  removeDirectory(path: string): Promise<void>;
 }
