@@ -20,6 +20,11 @@ const PHOTO_ERROR = "Erreur lors de la récupération de l'image de profil: ";
 // Short enough for the never-answering cases to end quickly.
 const SHORT_BOUND_MS = 50;
 
+// Jest runs no dynamic import(): the Firestore functions come in as a plain require.
+jest.mock('./firestore-loader', () => ({
+  loadFirestoreSdk: () => Promise.resolve(jest.requireActual('./firestore-sdk')),
+}));
+
 let log: jest.SpyInstance;
 
 function service(outcome: FakeGoogleOutcome, records: FakeUserRecords = createFakeUserRecords(), cloudTimeoutMs?: number) {
@@ -52,11 +57,11 @@ afterAll(async () => {
 describe('initializeCloud', () => {
   it('sets the services up once, on the local emulators', async () => {
     const auth = cloudAuth();
-    const firestore = cloudFirestore();
+    const firestore = await cloudFirestore();
     await initializeCloud();
 
     expect(cloudAuth()).toBe(auth);
-    expect(cloudFirestore()).toBe(firestore);
+    expect(await cloudFirestore()).toBe(firestore);
     expect(auth.emulatorConfig).toMatchObject({ host: '127.0.0.1', port: 9099 });
     expect(firestore.toJSON()).toMatchObject({ settings: { host: '127.0.0.1:8080' } });
     expect(auth.app.options.projectId).toBe('demo-koru');

@@ -59,7 +59,7 @@ export class AuthService {
     }
 
     // The student is signed in from here on. A record write that fails or does not finish in time
-    // (Firestore unreachable: the SDK keeps the write queued and never settles) is logged, and the
+    // (Firestore unreachable: on the phone the SDK keeps the write queued and never settles) is logged, and the
     // sign-in still counts.
     try {
       await withTimeout(this._saveUserToFirestore(result.user), this._cloudTimeoutMs, 'the user record write');

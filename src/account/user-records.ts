@@ -1,6 +1,5 @@
-import { doc, getDoc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
-
 import { cloudFirestore } from './cloud-core';
+import { loadFirestoreSdk, type Firestore } from './firestore-loader';
 
 /** Stands for the cloud store's own clock at the time of the write. */
 export const SERVER_TIMESTAMP: unique symbol = Symbol('serverTimestamp');
@@ -28,15 +27,23 @@ export interface UserRecordStore {
 
 export const USERS_COLLECTION = 'users';
 
-export function firestoreUserRecords(db: Firestore = cloudFirestore()): UserRecordStore {
+/** The Firestore functions and the database, loaded on the first read or write. */
+async function firestoreOf(database: () => Promise<Firestore>) {
+  const [sdk, db] = await Promise.all([loadFirestoreSdk(), database()]);
+  return { ...sdk, db };
+}
+
+export function firestoreUserRecords(database: () => Promise<Firestore> = cloudFirestore): UserRecordStore {
   return {
     async read(uid) {
-      // From the server, or from the local cache when offline.
+      const { db, doc, getDoc } = await firestoreOf(database);
+      // From the server, or (on the phone) from the local cache when offline.
       const snapshot = await getDoc(doc(db, USERS_COLLECTION, uid));
       return snapshot.exists() ? { exists: true, data: snapshot.data() } : { exists: false };
     },
-    merge(uid, fields) {
-      return setDoc(doc(db, USERS_COLLECTION, uid), { ...fields, lastLogin: serverTimestamp() }, { merge: true });
+    async merge(uid, fields) {
+      const { db, doc, serverTimestamp, setDoc } = await firestoreOf(database);
+      await setDoc(doc(db, USERS_COLLECTION, uid), { ...fields, lastLogin: serverTimestamp() }, { merge: true });
     },
   };
 }
