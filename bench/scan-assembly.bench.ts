@@ -22,7 +22,7 @@ import { median } from './harness';
 const ROOT = path.resolve(__dirname, '..');
 const PAGE_COUNTS = [1, 5, 20];
 const WARMUP = 1;
-const RUNS = 5;
+const RUNS = 9;
 const MIB = 1024 * 1024;
 // Inside the project, so that the compiled save finds pdf-lib in node_modules.
 const BUILD = path.join(ROOT, 'node_modules', '.cache', 'koru-scan-bench');
@@ -83,17 +83,25 @@ async function makePhotos(convert: string, count: number): Promise<string[]> {
   return files;
 }
 
+// The app's bundler delivers pdf-lib as one module in a chunk of its own; pdf-lib's single-file
+// build is the same code delivered the same way, without Node looking up its 300-odd source files.
+const BUNDLED = { 'pdf-lib': require.resolve('pdf-lib/dist/pdf-lib.min.js') };
+
 /**
- * Turns `import('x')` into a require that is resolved when it runs, as the app's bundler does: the
- * module is in the build but loaded only when asked for. (Node's own import() of a CommonJS
- * package first scans its source for export names, a cost the app never pays.)
+ * Turns `import('x')` into a require that runs when it is reached, as the app's bundler does: the
+ * module is loaded only when asked for. (Node's own import() of a CommonJS package first scans its
+ * source for export names, a cost the app never pays.)
  */
 function lazyRequires({ types }: { types: typeof import('@babel/core').types }) {
   return {
     visitor: {
       CallExpression(path: import('@babel/core').NodePath<import('@babel/core').types.CallExpression>) {
         if (path.node.callee.type !== 'Import') return;
-        const required = types.callExpression(types.identifier('require'), path.node.arguments as never);
+        const [specifier] = path.node.arguments;
+        const bundled =
+          specifier?.type === 'StringLiteral' ? BUNDLED[specifier.value as keyof typeof BUNDLED] : undefined;
+        const argument = bundled != null ? types.stringLiteral(bundled) : specifier;
+        const required = types.callExpression(types.identifier('require'), [argument as never]);
         const later = types.arrowFunctionExpression([], required);
         const resolved = types.callExpression(
           types.memberExpression(types.identifier('Promise'), types.identifier('resolve')),
