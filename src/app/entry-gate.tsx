@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { LoginPage } from '../account/login-page';
-import { HomePage } from '../home/home-page';
 import { IntroPage } from '../onboarding/intro-page';
 import { useServices, type AppUser } from '../ui/services';
 import { theme } from '../ui/theme';
 import { chooseEntry, type SignInState } from './entry-choice';
+import { HomePage } from './screens';
 
 /** A screen the gate shows; the signed-in student is handed down to it. */
 export type GateScreen = React.ComponentType<{ user?: AppUser | null }>;

@@ -2,27 +2,21 @@ import { DefaultTheme as NavigationLight, NavigationContainer } from '@react-nav
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountChooserHost } from '../account/account-chooser';
 import { LoginPage } from '../account/login-page';
-import { FilePage } from '../home/file-page';
-import { FolderSearchPage } from '../home/folder-search';
-import { HomePage } from '../home/home-page';
 import type { RootStackParamList } from '../navigation/routes';
 import { IntroPage } from '../onboarding/intro-page';
-import { ImageViewPage } from '../scanner/image-view-page';
-import { FolderPage } from '../subject/folder-page';
-import { SchedulePage } from '../timetable/schedule-page';
 import { SnackbarHost } from '../ui/components/snackbar-host';
 import { ServicesProvider, type Services } from '../ui/services';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
 import { EntryGate } from './entry-gate';
-import { renderFolderTab } from './folder-tab-content';
+import { GestureRoot } from './gesture-root';
 import { makeLinking } from './linking';
+import { FilePage, FolderSearchPage, HomePage, ImageViewPage, SchedulePage, SubjectPage } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -48,7 +42,7 @@ export function MyApp({ firstLaunch, services }: MyAppProps) {
   const Gate = React.useCallback(() => <EntryGate firstLaunch={firstLaunch} />, [firstLaunch]);
   const linking = React.useMemo(() => makeLinking(), []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       {/* The window's insets as the phone knows them at start, so the first frame is drawn at once. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
@@ -65,9 +59,7 @@ export function MyApp({ firstLaunch, services }: MyAppProps) {
                 <Stack.Screen name="Intro" component={IntroPage} />
                 <Stack.Screen name="Home" component={HomePage} options={{ animation: 'none' }} />
                 <Stack.Screen name="Search" component={FolderSearchPage} options={{ animation: 'fade' }} />
-                <Stack.Screen name="Folder">
-                  {(props) => <FolderPage {...props} renderTab={renderFolderTab} />}
-                </Stack.Screen>
+                <Stack.Screen name="Folder" component={SubjectPage} />
                 <Stack.Screen name="Schedule" component={SchedulePage} />
                 <Stack.Screen name="Files" component={FilePage} />
                 <Stack.Screen name="ImageView" component={ImageViewPage} />
@@ -78,7 +70,7 @@ export function MyApp({ firstLaunch, services }: MyAppProps) {
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
