@@ -1,9 +1,14 @@
 #!/usr/bin/env node
 // Serves the exported web build (dist/) with the cross-origin isolation headers that
-// expo-sqlite needs on the web. Unknown paths fall back to index.html.
+// expo-sqlite needs on the web. Unknown paths fall back to index.html. Text, WebAssembly and fonts
+// go out compressed (brotli or gzip, as the browser accepts), each compressed once and kept in
+// memory; files whose name carries a content hash may be cached for a year, the rest revalidated.
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, resolve } from 'node:path';
+import { basename, extname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { fileInside, requestPath } from './request-path.mjs';
 
@@ -55,8 +60,67 @@ const types = {
   '.map': 'application/json',
 };
 
+/** The types worth compressing: text, WebAssembly and fonts (images are compressed already). */
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.wasm', '.ttf', '.ico']);
+
+/** A name with a content hash, as the export writes them: `index-<md5>.js`, `icon.<md5>.png`. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** The cache policy of a file: a year for content-hashed names, otherwise ask again each time. */
+export function cacheControlFor(file) {
+  return HASHED_NAME.test(basename(file)) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * The content coding to answer with for an Accept-Encoding header: brotli, then gzip, or null for
+ * the file as it is. A coding with q=0 is refused; `*` stands for any coding not named.
+ */
+export function chooseEncoding(acceptEncoding) {
+  const weights = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [coding, ...parameters] = part.trim().toLowerCase().split(';');
+    if (coding === '') continue;
+    const q = parameters.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    weights.set(coding, q ? Number(q[1]) : 1);
+  }
+  const weightOf = (coding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  for (const coding of ['br', 'gzip']) if (weightOf(coding) > 0) return coding;
+  return null;
+}
+
+const compressors = {
+  // Quality 9: close to brotli's best for a fraction of its time, once per file.
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+};
+
+/** The compressed copies made so far, by file and coding; a file changed on disk is compressed again. */
+function compressedCache() {
+  const entries = new Map();
+  return (file, stats, coding) => {
+    const key = `${coding}:${file}`;
+    const cached = entries.get(key);
+    if (cached && cached.mtimeMs === stats.mtimeMs && cached.size === stats.size) return cached.bytes;
+    const bytes = readFile(file).then(async (raw) => {
+      const packed = await compressors[coding](raw);
+      // A file that does not shrink is sent as it is.
+      return packed.length < raw.length ? packed : null;
+    });
+    entries.set(key, { mtimeMs: stats.mtimeMs, size: stats.size, bytes });
+    bytes.catch(() => entries.delete(key));
+    return bytes;
+  };
+}
+
 export function startServer({ port: listenPort = port, host: listenHost = host, webRoot = root } = {}) {
-  const server = createServer((req, res) => {
+  const compressed = compressedCache();
+  const server = createServer(async (req, res) => {
     for (const [name, value] of Object.entries(commonHeaders)) res.setHeader(name, value);
     const pathname = requestPath(req.url);
     let file = pathname == null ? null : fileInside(webRoot, pathname);
@@ -65,9 +129,22 @@ export function startServer({ port: listenPort = port, host: listenHost = host, 
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(webRoot, 'index.html');
+    const headers = {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': cacheControlFor(file),
+    };
+    if (compressible.has(extname(file))) {
+      headers.Vary = 'Accept-Encoding';
+      const coding = chooseEncoding(req.headers['accept-encoding']);
+      const bytes = coding == null ? null : await compressed(file, statSync(file), coding).catch(() => null);
+      if (bytes != null) {
+        res.writeHead(200, { ...headers, 'Content-Encoding': coding, 'Content-Length': bytes.length }).end(bytes);
+        return;
+      }
+    }
     const stream = createReadStream(file);
     stream.on('open', () => {
-      res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, headers);
       stream.pipe(res);
     });
     stream.on('error', () => {
