@@ -37,7 +37,7 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**']
 const FAKES = ['src/platform/*/fake.ts'];
 
 /** Feature folders: each may use the shared layers, never another feature. */
-const FEATURES = ['account', 'onboarding', 'home', 'subject', 'documents', 'scanner', 'timetable'];
+const FEATURES = ['account', 'onboarding', 'home', 'subject', 'documents', 'scanner', 'timetable', 'backup'];
 const SHARED = ['navigation', 'ui', 'data', 'platform', 'config'];
 
 const restrictedImports = (...groups) => ['error', { patterns: groups }];

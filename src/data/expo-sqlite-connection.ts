@@ -60,7 +60,8 @@ export function wrapExpoDatabase(db: SQLiteDatabase, path: string): SqlConnectio
       try {
         await backupDatabaseAsync({ sourceDatabase: source, destDatabase: db });
       } finally {
-        await source.closeAsync();
+        // The swap is done or not by now; closing the copy in memory decides nothing.
+        await source.closeAsync().catch(() => undefined);
       }
     },
     close() {
