@@ -97,6 +97,10 @@ export class DatabaseHelper {
   // Bumped by the test reset, so that an opening begun before it cannot fill the slot after it.
   private static _generation = 0;
 
+  /**
+   * The shared connection. Each query below takes it straight from the slot once it is filled,
+   * and waits for this only before that: one wait less on every query after the first.
+   */
   get database(): Promise<SqlConnection> {
     return this._sharedDatabase();
   }
@@ -153,20 +157,20 @@ export class DatabaseHelper {
   // Subjects and documents. Failures go to the caller, except for the two deletes.
 
   async getFolders(): Promise<Folder[]> {
-    const db = await this.database;
+    const db = DatabaseHelper._database ?? (await this.database);
     const rows = await db.getAll('SELECT * FROM folders');
     return rows.map(folderFromRow);
   }
 
   async insertFolder(folder: Folder): Promise<number> {
-    const db = await this.database;
+    const db = DatabaseHelper._database ?? (await this.database);
     return insertRow(db, 'folders', folder.toMap(), 'REPLACE');
   }
 
   /** Deletes the one subject with this id; its documents and files stay. Never fails. */
   async deleteFolder(id: number): Promise<void> {
     const remove = async () => {
-      const db = await this.database;
+      const db = DatabaseHelper._database ?? (await this.database);
       await db.run('DELETE FROM folders WHERE id = ?', [id]);
     };
     await logFailureOr('', remove, undefined);
@@ -178,7 +182,7 @@ export class DatabaseHelper {
    * lower() fold ASCII letters only: SQLite narrows the rows down, and the names are matched here.
    */
   async searchFolders(query: string): Promise<Folder[]> {
-    const db = await this.database;
+    const db = DatabaseHelper._database ?? (await this.database);
     const like = `%${query}%`;
     const pattern = likePattern(like);
     const rows = await db.getAll('SELECT * FROM folders WHERE name LIKE ?', [likePrefilter(like)]);
@@ -186,20 +190,20 @@ export class DatabaseHelper {
   }
 
   async getDocumentsByType(folderId: number, type: DocumentKind): Promise<Document[]> {
-    const db = await this.database;
+    const db = DatabaseHelper._database ?? (await this.database);
     const rows = await db.getAll('SELECT * FROM documents WHERE folderId = ? AND type = ?', [folderId, type]);
     return rows.map(documentFromRow);
   }
 
   async insertDocument(document: Document): Promise<number> {
-    const db = await this.database;
+    const db = DatabaseHelper._database ?? (await this.database);
     return insertRow(db, 'documents', document.toMap());
   }
 
   /** Deletes the one document record with this id; the file stays on disk. Never fails. */
   async deleteDocument(id: number): Promise<void> {
     const remove = async () => {
-      const db = await this.database;
+      const db = DatabaseHelper._database ?? (await this.database);
       await db.run('DELETE FROM documents WHERE id = ?', [id]);
     };
     await logFailureOr('', remove, undefined);
@@ -209,7 +213,7 @@ export class DatabaseHelper {
 
   /** Every readable entry; a row that cannot be read is logged and skipped, a failed query gives []. */
   async getScheduleEvents(): Promise<ScheduleEvent[]> {
-    const db = await this.database;
+    const db = DatabaseHelper._database ?? (await this.database);
     const prefix = 'Erreur lors de la récupération des événements: ';
     const rows: SqlRow[] = await logFailureOr(prefix, () => db.getAll('SELECT * FROM schedule'), []);
     const events: ScheduleEvent[] = [];
@@ -224,14 +228,14 @@ export class DatabaseHelper {
   }
 
   async insertScheduleEvent(event: ScheduleEvent): Promise<void> {
-    const db = await this.database;
+    const db = DatabaseHelper._database ?? (await this.database);
     await logFailure("Erreur lors de l'insertion dans schedule: ", () =>
       insertRow(db, 'schedule', event.toMap(), 'REPLACE'),
     );
   }
 
   async updateScheduleEvent(event: ScheduleEvent): Promise<void> {
-    const db = await this.database;
+    const db = DatabaseHelper._database ?? (await this.database);
     await logFailure('Erreur lors de la mise à jour: ', async () => {
       const entries = Object.entries(event.toMap() as unknown as Row);
       const assignments = entries.map(([column]) => `${column} = ?`).join(', ');
@@ -240,12 +244,12 @@ export class DatabaseHelper {
   }
 
   async deleteScheduleEvent(id: string): Promise<void> {
-    const db = await this.database;
+    const db = DatabaseHelper._database ?? (await this.database);
     await logFailure('Erreur lors de la suppression: ', () => db.run('DELETE FROM schedule WHERE id = ?', [id]));
   }
 
   async deleteAllScheduleEvents(): Promise<void> {
-    const db = await this.database;
+    const db = DatabaseHelper._database ?? (await this.database);
     await logFailure('Erreur lors de la suppression de tous les événements: ', () => db.run('DELETE FROM schedule'));
   }
 }
