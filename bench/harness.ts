@@ -27,6 +27,8 @@ export interface BenchRow {
   /** Median time of one call of the reference, in milliseconds. */
   referenceMs: number;
   rounds: number;
+  /** The highest ratio ours/reference that meets the target; none for a figure shown for context. */
+  target?: number;
 }
 
 export const DEFAULT_OPTIONS: BenchOptions = { warmup: 5, rounds: 15, iterations: 5 };
@@ -95,18 +97,36 @@ export function ratioOf(row: BenchRow): number {
   return row.oursMs / row.referenceMs;
 }
 
-/** A plain-text table: name, our median, the reference's median, and ours/reference. */
+/** Whether a row with a target meets it; null for a row without one. */
+export function holds(row: BenchRow): boolean | null {
+  if (row.target == null) return null;
+  return Number.isFinite(ratioOf(row)) && ratioOf(row) <= row.target;
+}
+
+/**
+ * A plain-text table: name, our median, the reference's median, and ours/reference; when some row
+ * has a target, also the target and whether it holds.
+ */
 export function formatTable(title: string, rows: readonly BenchRow[]): string {
-  const header = ['benchmark', 'ours (ms)', 'reference (ms)', 'ours/ref'];
-  const body = rows.map((row) => [
-    row.name,
-    formatMs(row.oursMs),
-    formatMs(row.referenceMs),
-    Number.isFinite(ratioOf(row)) ? `${ratioOf(row).toFixed(2)}×` : '—',
-  ]);
+  const withTargets = rows.some((row) => row.target != null);
+  const header = ['benchmark', 'ours (ms)', 'reference (ms)', 'ours/ref', ...(withTargets ? ['target', 'holds'] : [])];
+  const body = rows.map((row) => {
+    const verdict = holds(row);
+    return [
+      row.name,
+      formatMs(row.oursMs),
+      formatMs(row.referenceMs),
+      Number.isFinite(ratioOf(row)) ? `${ratioOf(row).toFixed(2)}×` : '—',
+      ...(withTargets
+        ? [row.target == null ? '—' : `≤ ${row.target.toFixed(2)}×`, verdict == null ? '—' : verdict ? 'yes' : 'NO']
+        : []),
+    ];
+  });
   const widths = header.map((cell, column) => Math.max(cell.length, ...body.map((line) => line[column].length)));
   const render = (cells: readonly string[]) =>
-    cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ');
+    cells
+      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+      .join('  ');
   const rule = widths.map((width) => '-'.repeat(width)).join('  ');
   return [title, render(header), rule, ...body.map(render)].join('\n');
 }
