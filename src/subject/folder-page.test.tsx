@@ -1,14 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
 
 import { eventually } from '../../test/eventually';
 import { renderStack } from '../../test/stack';
+import type { RootScreenProps } from '../navigation/routes';
 import { FolderPage } from './folder-page';
+
+/** The page with a bare stand-in for each tab's content, to see which tabs are made. */
+function Folder(props: RootScreenProps<'Folder'>) {
+  return <FolderPage {...props} renderTab={(tab) => <View testID={`tab-content-${tab.label}`} />} />;
+}
 
 const tab = (name: string) => screen.getByTestId(`folder-tab-${name}`);
 const content = (label: string) => screen.queryByTestId(`tab-content-${label}`, { includeHiddenElements: true });
 
 function openFolder(name = 'maths', folderId = 7) {
-  const stack = renderStack({ screens: { Folder: FolderPage }, initialRoute: 'Home' });
+  const stack = renderStack({ screens: { Folder }, initialRoute: 'Home' });
   act(() => stack.navigation.navigate('Folder', { folderId, name }));
   return stack;
 }

@@ -7,7 +7,6 @@ import type { RootScreenProps } from '../navigation/routes';
 import { PageAppBar } from '../ui/components/page-app-bar';
 import { chrome, theme } from '../ui/theme';
 import { FOLDER_TABS, type RenderFolderTab } from './folder-tabs';
-import { TabPlaceholder } from './tab-placeholder';
 
 const Tabs = createMaterialTopTabNavigator();
 
@@ -17,12 +16,10 @@ const Tabs = createMaterialTopTabNavigator();
  */
 export interface FolderPageProps extends RootScreenProps<'Folder'> {
   /** The content of each tab; the app shell gives the document lists and the scanner. */
-  renderTab?: RenderFolderTab;
+  renderTab: RenderFolderTab;
 }
 
-const placeholderTab: RenderFolderTab = (tab, folderId) => <TabPlaceholder label={tab.label} folderId={folderId} />;
-
-export function FolderPage({ route, navigation, renderTab = placeholderTab }: FolderPageProps) {
+export function FolderPage({ route, navigation, renderTab }: FolderPageProps) {
   const { folderId, name } = route.params;
   return (
     <View style={styles.fill} testID="folder-page">
