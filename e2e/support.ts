@@ -43,11 +43,16 @@ export interface AppSession {
 
 /**
  * A fresh browser profile (empty storage) on the app. `clock` sets the page's clock to that time
- * before the first load; it then runs on (a frozen clock would stop the animations).
+ * before the first load; it then runs on (a frozen clock would stop the animations). `beforeLoad`
+ * gets the new context before anything is loaded in it.
  */
-export async function openApp(browser: Browser, options: { clock?: Date } = {}): Promise<AppSession> {
+export async function openApp(
+  browser: Browser,
+  options: { clock?: Date; beforeLoad?: (context: BrowserContext) => Promise<void> | void } = {},
+): Promise<AppSession> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
   if (options.clock) await context.clock.install({ time: options.clock });
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
