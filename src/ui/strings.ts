@@ -139,4 +139,28 @@ export const strings = {
     weekDays: ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'] as const,
     colorNames: ['Bleu', 'Vert', 'Orange', 'Rouge', 'Violet', 'Bleu canard'] as const,
   },
+  backup: {
+    export: 'Exporter mes données',
+    import: 'Importer une sauvegarde',
+    exporting: 'Préparation de la sauvegarde…',
+    checking: 'Vérification de la sauvegarde…',
+    restoring: 'Restauration en cours…',
+    shareTitle: 'Exporter mes données',
+    fileName: (date: string) => `quenzo-koru-sauvegarde-${date}.zip`,
+    exported: 'Sauvegarde exportée',
+    exportError: "Erreur lors de l'export des données",
+    confirmTitle: 'Restaurer cette sauvegarde ?',
+    confirmSummary: (date: string, folders: number, documents: number, events: number) =>
+      `Sauvegarde du ${date} : ${folders} matière(s), ${documents} document(s), ${events} cours.`,
+    confirmWarning:
+      "Vos matières, documents et cours actuels seront remplacés ; ils restent conservés sur l'appareil jusqu'à la prochaine restauration.",
+    cancel: 'Annuler',
+    restore: 'Restaurer',
+    restored: 'Sauvegarde restaurée',
+    refusedForeign: "Ce fichier n'est pas une sauvegarde de Quenzo KORU. Rien n'a été modifié.",
+    refusedDamaged: "Cette sauvegarde est endommagée ou incomplète. Rien n'a été modifié.",
+    refusedNewer:
+      "Cette sauvegarde vient d'une version plus récente de Quenzo KORU : mettez l'application à jour pour l'importer. Rien n'a été modifié.",
+    restoreError: "Erreur lors de la restauration. Rien n'a été modifié.",
+  },
 } as const;
