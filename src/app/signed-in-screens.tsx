@@ -3,15 +3,27 @@
 // their own when the first of them opens (see screens.web.tsx).
 import React from 'react';
 
+import { BackupEntries } from '../backup/backup-entries';
+import { HomePage as SubjectsHome, type HomePageProps } from '../home/home-page';
+import type { RenderProfileEntries } from '../home/user-profile-sheet';
 import type { RootScreenProps } from '../navigation/routes';
 import { FolderPage } from '../subject/folder-page';
 import { renderFolderTab } from './folder-tab-content';
 
 export { FilePage } from '../home/file-page';
 export { FolderSearchPage } from '../home/folder-search';
-export { HomePage } from '../home/home-page';
 export { ImageViewPage } from '../scanner/image-view-page';
 export { SchedulePage } from '../timetable/schedule-page';
+
+/** The profile sheet's entries from other features: export and import of the student's data. */
+export const renderProfileEntries: RenderProfileEntries = ({ onDataReplaced }) => (
+  <BackupEntries onRestored={onDataReplaced} />
+);
+
+/** The subjects home, with the backup entries in its profile sheet. */
+export function HomePage(props: HomePageProps) {
+  return <SubjectsHome {...props} renderProfileEntries={renderProfileEntries} />;
+}
 
 /** A subject's page with its four tabs' contents. */
 export function SubjectPage(props: RootScreenProps<'Folder'>) {

@@ -22,11 +22,13 @@ import { HomeDrawer } from './home-drawer';
 import type { ProfileImageSource } from './profile-portrait';
 import { SubjectCard } from './subject-card';
 import { useFolderList } from './use-folder-list';
-import { UserProfileSheet } from './user-profile-sheet';
+import { UserProfileSheet, type RenderProfileEntries } from './user-profile-sheet';
 
 export interface HomePageProps {
   /** The signed-in student, when the entry gate knows it; otherwise the current session's. */
   user?: AppUser | null;
+  /** What the app shell adds to the profile sheet; nothing when absent. */
+  renderProfileEntries?: RenderProfileEntries;
 }
 
 interface DeleteQuestion {
@@ -35,7 +37,7 @@ interface DeleteQuestion {
 }
 
 /** The list of subjects, with the drawer, the search, the profile sheet and the add-subject dialog. */
-export function HomePage({ user: gateUser }: HomePageProps) {
+export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps) {
   const services = useServices();
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
@@ -196,7 +198,14 @@ export function HomePage({ user: gateUser }: HomePageProps) {
         <DeleteSubjectDialog name={deleteQuestion.folder.name} onAnswer={deleteQuestion.answer} />
       ) : null}
       {profileSheet != null ? (
-        <UserProfileSheet key={profileSheet} user={user} images={_authService} onDismiss={() => setProfileSheet(null)} />
+        <UserProfileSheet key={profileSheet} user={user} images={_authService} onDismiss={() => setProfileSheet(null)}>
+          {renderProfileEntries?.({
+            onDataReplaced: () => {
+              setProfileSheet(null);
+              list.reload();
+            },
+          })}
+        </UserProfileSheet>
       ) : null}
     </View>
   );

@@ -20,6 +20,8 @@ export interface FolderList {
   add(name: string): Promise<void>;
   /** Hides the subject at once and deletes it; the list is read again once the delete is done. */
   remove(folder: Folder): void;
+  /** Reads the list again, as after an add (when the data behind it was replaced). */
+  reload(): void;
 }
 
 /** The state of the latest subject read: still running, or done. */
@@ -90,5 +92,6 @@ export function useFolderList(): FolderList {
     readCount,
     add,
     remove,
+    reload: _loadFolders,
   };
 }

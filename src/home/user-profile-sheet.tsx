@@ -7,17 +7,25 @@ import type { AppUser } from '../ui/services';
 import { ProfileBlock } from './profile-block';
 import type { ProfileImageSource } from './profile-portrait';
 
+/**
+ * What the app shell puts in the profile sheet under the e-mail (the backup entries); a call of
+ * `onDataReplaced` says the student's data was replaced: the subjects are read again.
+ */
+export type RenderProfileEntries = (home: { onDataReplaced: () => void }) => React.ReactNode;
+
 export interface UserProfileSheetProps {
   user: AppUser | null;
   images: ProfileImageSource;
   onDismiss: () => void;
+  /** Shown under the e-mail. */
+  children?: React.ReactNode;
 }
 
 /**
  * A modal sheet at the bottom of the screen with the student's portrait, name and e-mail, shown
  * while mounted. Each opening is a fresh sheet, which reads the portrait anew.
  */
-export function UserProfileSheet({ user, images, onDismiss }: UserProfileSheetProps) {
+export function UserProfileSheet({ user, images, onDismiss, children }: UserProfileSheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <BottomSheet
@@ -29,6 +37,7 @@ export function UserProfileSheet({ user, images, onDismiss }: UserProfileSheetPr
       testID="profile-sheet"
     >
       <ProfileBlock user={user} images={images} tone="onSurface" testID="profile-portrait" />
+      {children}
     </BottomSheet>
   );
 }
