@@ -1,6 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Avatar, Button, Dialog, HelperText, List, Portal, Text, TextInput } from 'react-native-paper';
+import { Avatar, Button, HelperText, List, Portal, Text, TextInput } from 'react-native-paper';
+
+import { AppDialog } from '../ui/components/app-dialog';
 
 import { strings } from '../ui/strings';
 import { isValidEmail, normalizeEmail, TEST_ACCOUNTS, type TestGoogleAccount } from './test-accounts';
@@ -80,20 +82,20 @@ export function AccountChooserHost() {
 
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         key={requestId}
         visible={visible} onDismiss={() => finish(null)} testID="account-chooser" style={styles.dialog}>
-        <Dialog.Title style={styles.title}>{adding ? texts.addAccount : texts.title}</Dialog.Title>
+        <AppDialog.Title style={styles.title}>{adding ? texts.addAccount : texts.title}</AppDialog.Title>
         {adding ? (
           <AddAccountForm onBack={() => setAdding(false)} onSubmit={addAccount} />
         ) : (
           <>
-            <Dialog.Content>
+            <AppDialog.Content>
               <Text variant="bodyMedium" style={styles.centered}>
                 {texts.subtitle}
               </Text>
-            </Dialog.Content>
-            <Dialog.ScrollArea style={styles.scrollArea}>
+            </AppDialog.Content>
+            <AppDialog.ScrollArea style={styles.scrollArea}>
               <ScrollView style={styles.list}>
                 {accounts.map((account, index) => (
                   <List.Item
@@ -118,20 +120,20 @@ export function AccountChooserHost() {
                   left={({ style }) => <List.Icon style={style} icon="account-plus-outline" />}
                 />
               </ScrollView>
-            </Dialog.ScrollArea>
-            <Dialog.Content>
+            </AppDialog.ScrollArea>
+            <AppDialog.Content>
               <Text variant="bodySmall" style={[styles.centered, styles.notice]}>
                 {texts.localNotice}
               </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
+            </AppDialog.Content>
+            <AppDialog.Actions>
               <Button testID="account-chooser-cancel" onPress={() => finish(null)}>
                 {texts.cancel}
               </Button>
-            </Dialog.Actions>
+            </AppDialog.Actions>
           </>
         )}
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -158,11 +160,12 @@ function AddAccountForm({
 
   return (
     <>
-      <Dialog.Content>
+      <AppDialog.Content>
         <TextInput
           testID="account-chooser-email"
           mode="outlined"
           label={texts.email}
+          accessibilityLabel={texts.email}
           value={email}
           onChangeText={setEmail}
           error={emailError}
@@ -180,6 +183,7 @@ function AddAccountForm({
           testID="account-chooser-name"
           mode="outlined"
           label={texts.name}
+          accessibilityLabel={texts.name}
           value={name}
           onChangeText={setName}
           error={nameError}
@@ -192,15 +196,15 @@ function AddAccountForm({
             {texts.nameRequired}
           </HelperText>
         ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <Button testID="account-chooser-back" onPress={onBack}>
           {texts.back}
         </Button>
         <Button testID="account-chooser-continue" mode="contained" onPress={submit}>
           {texts.continue}
         </Button>
-      </Dialog.Actions>
+      </AppDialog.Actions>
     </>
   );
 }

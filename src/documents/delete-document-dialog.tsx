@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+
+import { AppDialog } from '../ui/components/app-dialog';
 
 import { strings } from '../ui/strings';
 import { chrome } from '../ui/theme';
@@ -15,20 +17,20 @@ export interface DeleteDocumentDialogProps {
 /** Asks before a document's record is deleted; shown while mounted. */
 export function DeleteDocumentDialog({ name, onAnswer }: DeleteDocumentDialogProps) {
   return (
-    <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog} testID="delete-document-dialog">
-      <Dialog.Title style={styles.title}>{strings.documents.deleteTitle}</Dialog.Title>
-      <Dialog.Content>
+    <AppDialog visible onDismiss={() => onAnswer(false)} style={styles.dialog} testID="delete-document-dialog">
+      <AppDialog.Title style={styles.title}>{strings.documents.deleteTitle}</AppDialog.Title>
+      <AppDialog.Content>
         <Text variant="bodyMedium">{strings.documents.deleteMessage(name)}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <Button mode="text" onPress={() => onAnswer(false)}>
           {strings.documents.cancel}
         </Button>
         <Button mode="text" onPress={() => onAnswer(true)} textColor={chrome.danger}>
           {strings.documents.delete}
         </Button>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 

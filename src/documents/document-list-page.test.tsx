@@ -61,7 +61,7 @@ const shownNames = () => screen.queryAllByTestId(/^document-card-\d+-name$/).map
 
 /** Types into the search field, letting the list lay out the change. */
 async function search(text: string) {
-  fireEvent.changeText(screen.getByTestId('documents-search'), text);
+  fireEvent.changeText(screen.getByLabelText('Rechercher un document'), text);
   await act(async () => undefined);
 }
 

@@ -204,6 +204,7 @@ export function DocumentListPage({ folderId, type }: DocumentListPageProps) {
           value={searchText}
           onChangeText={_filterDocuments}
           placeholder={strings.documents.searchHint}
+          accessibilityLabel={strings.documents.searchLabel}
           placeholderTextColor={chrome.grey}
           style={styles.searchInput}
           numberOfLines={1}

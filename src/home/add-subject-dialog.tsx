@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+
+import { AppDialog } from '../ui/components/app-dialog';
 
 import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';
@@ -39,22 +41,24 @@ export function AddSubjectDialog({ onCancel, onAdd }: AddSubjectDialogProps) {
   };
 
   return (
-    <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="add-subject-dialog">
+    <AppDialog visible onDismiss={onCancel} style={styles.dialog} testID="add-subject-dialog">
       <View style={styles.titleRow}>
         <TintedIcon icon="folder-plus" color={theme.colors.primary} />
         <Text variant="titleLarge" style={styles.title}>
           {strings.addSubject.title}
         </Text>
       </View>
-      <Dialog.Content>
+      <AppDialog.Content>
         <TextInput
           mode="outlined"
           value={name}
           onChangeText={setName}
           placeholder={strings.addSubject.hint}
+          accessibilityLabel={strings.addSubject.hint}
           autoFocus
           error={error != null}
-          left={<TextInput.Icon icon="folder-outline" />}
+          // Decoration only: the field itself carries the name.
+          left={<TextInput.Icon icon="folder-outline" aria-hidden focusable={false} />}
           style={styles.field}
           outlineStyle={styles.outline}
           testID="add-subject-name"
@@ -68,8 +72,8 @@ export function AddSubjectDialog({ onCancel, onAdd }: AddSubjectDialogProps) {
             {strings.addSubject.note}
           </Text>
         </View>
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <Button mode="text" onPress={onCancel}>
           {strings.addSubject.cancel}
         </Button>
@@ -82,8 +86,8 @@ export function AddSubjectDialog({ onCancel, onAdd }: AddSubjectDialogProps) {
         >
           {strings.addSubject.add}
         </Button>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+
+import { AppDialog } from '../ui/components/app-dialog';
 
 import { strings } from '../ui/strings';
 import { chrome } from '../ui/theme';
@@ -15,12 +17,12 @@ export interface DeleteSubjectDialogProps {
 /** Asks before a subject is deleted; shown while mounted. */
 export function DeleteSubjectDialog({ name, onAnswer }: DeleteSubjectDialogProps) {
   return (
-    <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog} testID="delete-subject-dialog">
-      <Dialog.Title style={styles.title}>{strings.home.deleteTitle(name)}</Dialog.Title>
-      <Dialog.Content>
+    <AppDialog visible onDismiss={() => onAnswer(false)} style={styles.dialog} testID="delete-subject-dialog">
+      <AppDialog.Title style={styles.title}>{strings.home.deleteTitle(name)}</AppDialog.Title>
+      <AppDialog.Content>
         <Text variant="bodyMedium">{strings.home.deleteMessage}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <Button mode="text" onPress={() => onAnswer(false)}>
           {strings.home.cancel}
         </Button>
@@ -33,8 +35,8 @@ export function DeleteSubjectDialog({ name, onAnswer }: DeleteSubjectDialogProps
         >
           {strings.home.delete}
         </Button>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -41,7 +41,7 @@ async function openSearch() {
   return stack;
 }
 
-const field = () => screen.getByTestId('search-field');
+const field = () => screen.getByLabelText('Rechercher');
 const type = (text: string) => fireEvent.changeText(field(), text);
 const submit = () => fireEvent(field(), 'submitEditing');
 const clearOpacity = () => StyleSheet.flatten(screen.getByTestId('search-clear').props.style).opacity;

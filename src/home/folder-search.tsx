@@ -147,6 +147,7 @@ export function FolderSearchPage({ navigation }: RootScreenProps<'Search'>) {
           autoFocus
           autoCorrect={false}
           placeholder={strings.search.hint}
+          accessibilityLabel={strings.search.hint}
           placeholderTextColor="rgba(255, 255, 255, 0.7)"
           cursorColor="#FFFFFF"
           selectionColor="rgba(255, 255, 255, 0.5)"

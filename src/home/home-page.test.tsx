@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { unnamedButtons } from '../../test/accessibility';
 import { watchBackButton } from '../../test/back-button';
 import { setupTestDatabase } from '../../test/database';
 import { eventually } from '../../test/eventually';
@@ -494,6 +495,56 @@ describe('HomePage drawer and account', () => {
     await screen.findByTestId('schedule-page');
     await act(async () => finish());
     expect(stack.routeNames()).toEqual(['Schedule']);
+  });
+});
+
+describe('HomePage names for assistive technologies', () => {
+  it.each<[string, (ids: number[]) => Promise<void>, string[]]>([
+    ['the list', async () => undefined, ['Ouvrir le menu', 'Rechercher', 'Compte', 'Nouvelle matière', 'Maths']],
+    [
+      'the open drawer',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+        await act(async () => undefined);
+      },
+      ['Fermer le menu', 'Emploi du temps', 'Déconnexion'],
+    ],
+    [
+      'the delete question',
+      async ([id]) => {
+        fireEvent.press(screen.getByTestId(`folder-row-${id}-delete`));
+        await screen.findByTestId('delete-subject-dialog');
+      },
+      ['Annuler', 'Supprimer', 'Fermer la boîte de dialogue'],
+    ],
+    [
+      'the profile sheet',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Compte' }));
+        await screen.findByTestId('profile-sheet');
+        await act(async () => undefined);
+      },
+      ['Fermer le panneau'],
+    ],
+  ])('%s: every button has a French name', async (_state, open, buttons) => {
+    const { ids } = await openedHome('Maths');
+    await open(ids);
+    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(unnamedButtons()).toEqual([]);
+  });
+
+  it('names the field of the add-subject dialog, and nothing else in it goes unnamed', async () => {
+    await openedHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Nouvelle matière' }));
+    const field = screen.getByLabelText('Nom de la matière');
+    expect(field).toHaveDisplayValue('');
+    fireEvent.changeText(field, 'chimie');
+    expect(screen.getByLabelText('Nom de la matière')).toHaveDisplayValue('chimie');
+    for (const name of ['Annuler', 'Ajouter', 'Fermer la boîte de dialogue']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(unnamedButtons()).toEqual([]);
+    await placeholderShown();
   });
 });
 

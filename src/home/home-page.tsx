@@ -140,6 +140,7 @@ export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
+        overlayAccessibilityLabel={strings.home.closeDrawer}
         drawerStyle={styles.drawer}
         renderDrawerContent={() => (
           <HomeDrawer

@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
+
+import { AppDialog } from '../ui/components/app-dialog';
 
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
@@ -21,21 +23,23 @@ export function ScanNameDialog({ onClose }: ScanNameDialogProps) {
     if (name !== '') onClose(name);
   };
   return (
-    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog} testID="scan-name-dialog">
-      <Dialog.Title>{strings.scanner.nameTitle}</Dialog.Title>
-      <Dialog.Content>
+    <AppDialog visible onDismiss={() => onClose(null)} style={styles.dialog} testID="scan-name-dialog">
+      <AppDialog.Title>{strings.scanner.nameTitle}</AppDialog.Title>
+      <AppDialog.Content>
         <TextInput
           mode="outlined"
           value={text}
           onChangeText={setText}
           placeholder={strings.scanner.nameHint}
+          accessibilityLabel={strings.scanner.nameHint}
           autoFocus
-          left={<TextInput.Icon icon="file-document-outline" />}
+          // Decoration only: the field itself carries the name.
+          left={<TextInput.Icon icon="file-document-outline" aria-hidden focusable={false} />}
           outlineStyle={styles.outline}
           testID="scan-name-field"
         />
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <Button mode="text" onPress={() => onClose(null)}>
           {strings.scanner.cancel}
         </Button>
@@ -48,8 +52,8 @@ export function ScanNameDialog({ onClose }: ScanNameDialogProps) {
         >
           {strings.scanner.save}
         </Button>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 

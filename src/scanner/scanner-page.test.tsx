@@ -86,7 +86,7 @@ function openNameDialog(): void {
 }
 
 function typeName(typed: string): void {
-  fireEvent.changeText(screen.getByTestId('scan-name-field'), typed);
+  fireEvent.changeText(screen.getByLabelText('Nom du document'), typed);
   fireEvent.press(screen.getByTestId('scan-name-save'));
 }
 

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+
+import { AppDialog } from '../ui/components/app-dialog';
 
 import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';
@@ -19,24 +21,24 @@ export interface ConfirmDialogProps {
 export function DeleteConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps) {
   const confirm = useOnePress(onConfirm);
   return (
-    <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="delete-dialog">
+    <AppDialog visible onDismiss={onDismiss} style={styles.dialog} testID="delete-dialog">
       <View style={styles.titleRow}>
         <TintedIcon icon="alert" color={chrome.danger} />
         <Text style={styles.title}>{t.deleteTitle}</Text>
       </View>
-      <Dialog.Content>
+      <AppDialog.Content>
         <Text style={styles.message}>{t.deleteQuestion}</Text>
         <Text style={styles.message}>{t.deleteWarning}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <Button mode="text" onPress={onDismiss}>
           {t.cancel}
         </Button>
         <Button mode="contained" buttonColor={chrome.danger} textColor="#FFFFFF" icon="delete" onPress={confirm}>
           {t.delete}
         </Button>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -44,20 +46,20 @@ export function DeleteConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps
 export function ClearConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps) {
   const confirm = useOnePress(onConfirm);
   return (
-    <Dialog visible onDismiss={onDismiss} testID="clear-dialog">
-      <Dialog.Title>{t.clearTitle}</Dialog.Title>
-      <Dialog.Content>
+    <AppDialog visible onDismiss={onDismiss} testID="clear-dialog">
+      <AppDialog.Title>{t.clearTitle}</AppDialog.Title>
+      <AppDialog.Content>
         <Text>{t.clearQuestion}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <Button mode="text" onPress={onDismiss}>
           {t.cancel}
         </Button>
         <Button mode="text" textColor={chrome.danger} onPress={confirm}>
           {t.clear}
         </Button>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 

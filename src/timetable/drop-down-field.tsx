@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
+import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 
 export interface DropDownFieldProps {
@@ -27,6 +28,7 @@ export function DropDownField({ label, value, options, onChange, testID }: DropD
       key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
+      overlayAccessibilityLabel={strings.app.closeList}
       anchorPosition="bottom"
       anchor={
         <Pressable

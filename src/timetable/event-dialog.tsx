@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { AppDialog } from '../ui/components/app-dialog';
 
 import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';
@@ -33,6 +35,7 @@ export function EventDialog({ mode, initial, onSave, onDismiss }: EventDialogPro
         testID="field-name"
         mode="outlined"
         label={t.nameLabel}
+        accessibilityLabel={t.nameLabel}
         value={values.name}
         onChangeText={(name) => update({ name })}
         autoCapitalize="none"
@@ -42,6 +45,7 @@ export function EventDialog({ mode, initial, onSave, onDismiss }: EventDialogPro
         testID="field-room"
         mode="outlined"
         label={t.roomLabel}
+        accessibilityLabel={t.roomLabel}
         value={values.room}
         onChangeText={(room) => update({ room })}
         autoCapitalize="none"
@@ -80,8 +84,8 @@ export function EventDialog({ mode, initial, onSave, onDismiss }: EventDialogPro
 
   if (mode === 'add') {
     return (
-      <Dialog visible onDismiss={onDismiss} style={styles.addDialog} testID="add-dialog">
-        <Dialog.ScrollArea style={styles.scrollArea}>
+      <AppDialog visible onDismiss={onDismiss} style={styles.addDialog} testID="add-dialog">
+        <AppDialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.addContent}>
             <View style={styles.header}>
               <TintedIcon icon="plus" color={theme.colors.primary} />
@@ -100,28 +104,28 @@ export function EventDialog({ mode, initial, onSave, onDismiss }: EventDialogPro
               </Button>
             </View>
           </ScrollView>
-        </Dialog.ScrollArea>
-      </Dialog>
+        </AppDialog.ScrollArea>
+      </AppDialog>
     );
   }
 
   return (
-    <Dialog visible onDismiss={onDismiss} testID="edit-dialog">
-      <Dialog.Title>{t.editTitle}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
+    <AppDialog visible onDismiss={onDismiss} testID="edit-dialog">
+      <AppDialog.Title>{t.editTitle}</AppDialog.Title>
+      <AppDialog.ScrollArea style={styles.scrollArea}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.editContent}>
           {fields}
         </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
+      </AppDialog.ScrollArea>
+      <AppDialog.Actions>
         <Button mode="text" onPress={onDismiss}>
           {t.cancel}
         </Button>
         <Button mode="contained" onPress={save}>
           {t.edit}
         </Button>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -4,6 +4,7 @@ import { Button, ScrollView, StyleSheet } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { unnamedButtons } from '../../test/accessibility';
 import { setupTestDatabase } from '../../test/database';
 import { renderWithProviders } from '../../test/render';
 import { makeTestServices } from '../../test/services';
@@ -61,15 +62,19 @@ async function renderPage(clock: () => Date = fixedClock) {
   return view;
 }
 
-async function choose(field: string, option: string) {
-  fireEvent.press(screen.getByTestId(field));
-  fireEvent.press(await screen.findByTestId(`option-${option}`));
-  // The menu leaves with a short animation, started once pending promises have run.
+/** The menu leaves with a short animation, started once pending promises have run. */
+async function menuLeft() {
   for (let step = 0; step < 3; step++) {
     await act(async () => {
       jest.advanceTimersByTime(300);
     });
   }
+}
+
+async function choose(field: string, option: string) {
+  fireEvent.press(screen.getByTestId(field));
+  fireEvent.press(await screen.findByTestId(`option-${option}`));
+  await menuLeft();
   expect(screen.queryByTestId(`option-${option}`)).toBeNull();
 }
 
@@ -486,7 +491,7 @@ describe('options sheet and deletion', () => {
     );
 
   it.each<[string, () => void]>([
-    ['a tap outside it', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['a tap outside it', () => fireEvent.press(screen.getByLabelText('Fermer le panneau'))],
     ['a drag down', () => dragSheet(120)],
   ])('offers edit and delete; dismissing it by %s changes nothing', async (_how, dismiss) => {
     await seed(entry({ startTime: new Date(2025, 5, 2, 8) }));
@@ -659,5 +664,77 @@ describe('a screen pushed over the timetable', () => {
     expect(await screen.findByTestId('files-page')).toBeOnTheScreen();
     expect(screen.queryByText(text)).toBeNull();
     expect(screen.queryByTestId('schedule-page')).toBeNull();
+  });
+});
+
+describe('names for assistive technologies', () => {
+  it.each<[string, () => Promise<void>, [string, string][], string[]]>([
+    ['the grid', async () => undefined, [], ["Vider l'emploi du temps"]],
+    [
+      'the add dialog',
+      async () => openAdd(2, 2),
+      [
+        ['Nom de la matière', ''],
+        ['Salle', ''],
+      ],
+      ['Jour Mercredi', 'Début 10:00', 'Fin 11:00', 'Annuler', 'Ajouter', 'Fermer la boîte de dialogue'],
+    ],
+    [
+      'the edit dialog',
+      () => openEdit(0, 0),
+      [
+        ['Nom de la matière', 'Analyse'],
+        ['Salle', 'B12'],
+      ],
+      ['Jour Lundi', 'Début 08:00', 'Fin 09:00', 'Modifier', 'Fermer la boîte de dialogue'],
+    ],
+    ['the options sheet', () => openOptions(0, 0), [], ['Fermer le panneau']],
+    [
+      'the delete confirmation',
+      async () => {
+        await openOptions(0, 0);
+        fireEvent.press(screen.getByTestId('sheet-delete'));
+        await screen.findByText('Supprimer le cours');
+      },
+      [],
+      ['Supprimer', 'Fermer la boîte de dialogue'],
+    ],
+    [
+      'the clear confirmation',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: "Vider l'emploi du temps" }));
+        await screen.findByText('Vider');
+      },
+      [],
+      ['Vider', 'Fermer la boîte de dialogue'],
+    ],
+  ])('%s: every field and button has a French name', async (_state, open, fields, buttons) => {
+    await seed(entry({ title: 'Analyse', location: 'B12', startTime: new Date(2025, 5, 2, 8) }));
+    await renderPage();
+    await open();
+    for (const [name, value] of fields) expect(screen.getByLabelText(name)).toHaveDisplayValue(value);
+    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(unnamedButtons()).toEqual([]);
+  });
+
+  it('names the backdrop of an open drop-down list, which closes it', async () => {
+    await renderPage();
+    openAdd(2, 2);
+    fireEvent.press(screen.getByRole('button', { name: 'Jour Mercredi' }));
+    await screen.findByTestId('option-Lundi');
+    // The list is drawn above the whole app, outside the dialog that the test library sees as modal.
+    fireEvent.press(screen.getByLabelText('Fermer la liste', { includeHiddenElements: true }));
+    await menuLeft();
+    expect(screen.queryByTestId('option-Lundi')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Jour Mercredi' })).toBeOnTheScreen();
+  });
+
+  it('names the colour chips of the edit dialog', async () => {
+    await seed(entry({ startTime: new Date(2025, 5, 2, 8) }));
+    await renderPage();
+    await openEdit(0, 0);
+    const chips = screen.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel as string);
+    expect(chips).toEqual(['Bleu', 'Vert', 'Orange', 'Rouge', 'Violet', 'Bleu canard']);
+    expect(screen.getByRole('radio', { name: 'Bleu' })).toBeSelected();
   });
 });

@@ -8,6 +8,8 @@ export const strings = {
     loading: 'Chargement…',
     back: 'Retour',
     closeDialog: 'Fermer la boîte de dialogue',
+    closeSheet: 'Fermer le panneau',
+    closeList: 'Fermer la liste',
   },
   login: {
     googleButton: 'Connexion avec Google',
@@ -36,6 +38,7 @@ export const strings = {
     search: 'Rechercher',
     account: 'Compte',
     openDrawer: 'Ouvrir le menu',
+    closeDrawer: 'Fermer le menu',
     emptyTitle: 'Aucune matière trouvée',
     emptyHint: 'Appuyez sur + pour ajouter une matière',
     newSubject: 'Nouvelle matière',
@@ -71,6 +74,7 @@ export const strings = {
   },
   documents: {
     searchHint: 'Rechercher un document...',
+    searchLabel: 'Rechercher un document',
     emptyTitle: 'Aucun document trouvé',
     emptyHint: 'Appuyez sur + pour ajouter un document',
     add: 'Ajouter',

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Modal } from 'react-native-paper';
 
+import { strings } from '../strings';
 import { chrome } from '../theme';
 
 /** A drag down by more than this many points closes a bottom sheet. */
@@ -45,6 +46,7 @@ export function BottomSheet({
     <Modal
       visible
       onDismiss={onDismiss}
+      overlayAccessibilityLabel={strings.app.closeSheet}
       style={styles.bottom}
       contentContainerStyle={[
         styles.sheet,

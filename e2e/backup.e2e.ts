@@ -1,0 +1,163 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { unzipSync } from 'fflate';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, signInWith } from './support';
+
+let browser: Browser;
+let downloads: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-backup-'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  fs.rmSync(downloads, { recursive: true, force: true });
+});
+
+/** A one-page PDF that says `text`. */
+async function makePdf(text: string): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  pdf.addPage([595, 842]).drawText(text, { x: 72, y: 760, size: 18, font });
+  return Buffer.from(await pdf.save());
+}
+
+async function addSubject(page: Page, name: string): Promise<void> {
+  await page.getByTestId('add-subject-button').click();
+  const dialog = page.getByTestId('add-subject-dialog');
+  await dialog.getByTestId('add-subject-name').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'add-subject-name');
+  await page.keyboard.type(name);
+  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function openSubject(page: Page, name: string): Promise<Locator> {
+  await page.getByTestId('home-list').getByText(name, { exact: true }).click();
+  const folder = page.getByTestId('folder-page');
+  await folder.getByText(name, { exact: true }).waitFor();
+  return folder;
+}
+
+async function openTab(folder: Locator, label: string): Promise<Locator> {
+  await folder.getByRole('tab', { name: label, exact: true }).click();
+  await folder.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
+  return folder.getByTestId(`document-list-${label === 'Cours' ? 'cours' : 'td'}`);
+}
+
+async function importPdf(page: Page, list: Locator, name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await list.getByTestId('add-documents-button').click();
+  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer });
+  await list.getByText(name, { exact: true }).waitFor();
+}
+
+async function openProfileSheet(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Compte', exact: true }).click();
+  const sheet = page.getByTestId('profile-sheet');
+  await sheet.getByText('Exporter mes données').waitFor();
+  return sheet;
+}
+
+async function closeProfileSheet(page: Page): Promise<void> {
+  await page.getByTestId('profile-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('profile-sheet').waitFor({ state: 'detached' });
+}
+
+/** The bytes a document card opens in its new tab. */
+async function openedBytes(page: Page, list: Locator, name: string): Promise<Buffer> {
+  const opened = page.context().waitForEvent('page');
+  await list.getByText(name, { exact: true }).click();
+  const tab = await opened;
+  await tab.waitForURL(/^blob:/);
+  const bytes = await tab.evaluate(async () =>
+    Array.from(new Uint8Array(await (await fetch(location.href)).arrayBuffer())),
+  );
+  await tab.close();
+  return Buffer.from(bytes);
+}
+
+test('backup: export a subject with its documents as a download, delete it, import the archive, all back after a reload', async () => {
+  const { page, logs } = await openApp(browser);
+  await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
+  await signInWith(page, 'camille.martin@example.com');
+  await page.getByText('Commencer').click();
+  await page.getByText('Mes Matières').waitFor();
+
+  // A subject with a course document and a tutorial, filed through the app.
+  const cours = await makePdf('Histoire moderne, chapitre 1');
+  const td = await makePdf('Histoire moderne, TD 1');
+  await addSubject(page, 'Histoire');
+  let folder = await openSubject(page, 'Histoire');
+  await importPdf(page, await openTab(folder, 'Cours'), 'Chapitre 1.pdf', cours);
+  await importPdf(page, await openTab(folder, 'TD'), 'TD 1.pdf', td);
+  await folder.getByRole('button', { name: 'Retour', exact: true }).click();
+  await page.getByText('Mes Matières').waitFor();
+
+  // "Exporter mes données" downloads one archive: the manifest first, the database, both PDFs.
+  let sheet = await openProfileSheet(page);
+  const download = page.waitForEvent('download');
+  await sheet.getByTestId('backup-export').click();
+  const archive = path.join(downloads, (await download).suggestedFilename());
+  await (await download).saveAs(archive);
+  await page.getByText('Sauvegarde exportée').waitFor();
+  expect(path.basename(archive)).toMatch(/^quenzo-koru-sauvegarde-\d{4}-\d{2}-\d{2}\.zip$/);
+  const entries = unzipSync(fs.readFileSync(archive));
+  expect(Object.keys(entries)).toEqual([
+    'manifest.json',
+    'folders_documents.db',
+    'documents/Chapitre 1.pdf',
+    'documents/TD 1.pdf',
+  ]);
+  expect(Buffer.from(entries['documents/Chapitre 1.pdf']).equals(cours)).toBe(true);
+  expect(JSON.parse(new TextDecoder().decode(entries['manifest.json']))).toMatchObject({
+    schemaVersion: 2,
+    appVersion: '1.0.0',
+  });
+  await closeProfileSheet(page);
+
+  // The subject goes (swipe, then "Supprimer").
+  const card = page.getByTestId('home-list').locator('[data-testid^="folder-card-"]').filter({ hasText: 'Histoire' });
+  const row = page.getByTestId((await card.getAttribute('data-testid'))!.replace('folder-card-', 'folder-row-'));
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height / 2, { steps: 20 });
+  await page.mouse.up();
+  await page.getByTestId('delete-subject-dialog').getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await page.getByText('Aucune matière trouvée').waitFor();
+
+  // "Importer une sauvegarde": the browser's chooser, a question, then the subject is back.
+  sheet = await openProfileSheet(page);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByTestId('backup-import').click();
+  const input = await chooser;
+  expect(input.isMultiple()).toBe(false);
+  await input.setFiles(archive);
+  const question = page.getByTestId('restore-dialog');
+  await question.getByText('Restaurer cette sauvegarde ?').waitFor();
+  await question.getByText(/1 matière\(s\), 2 document\(s\), 0 cours\./).waitFor();
+  await question.getByTestId('restore-confirm').click();
+  await page.getByText('Sauvegarde restaurée').waitFor();
+  await page.getByTestId('home-list').getByText('Histoire', { exact: true }).waitFor();
+
+  // A reload finds everything: the subject, both documents, their bytes.
+  await page.reload();
+  await page.getByText('Mes Matières').waitFor({ timeout: 30000 });
+  folder = await openSubject(page, 'Histoire');
+  const coursList = await openTab(folder, 'Cours');
+  await coursList.getByText('Chapitre 1.pdf', { exact: true }).waitFor();
+  expect((await openedBytes(page, coursList, 'Chapitre 1.pdf')).equals(cours)).toBe(true);
+  const tdList = await openTab(folder, 'TD');
+  await tdList.getByText('TD 1.pdf', { exact: true }).waitFor();
+  expect((await openedBytes(page, tdList, 'TD 1.pdf')).equals(td)).toBe(true);
+
+  expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
