@@ -20,6 +20,8 @@ export function holdResults<T extends object>(target: T, method: AsyncMethodName
   const methods = target as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
   jest.spyOn(methods, method).mockImplementation(function (this: unknown, ...args: unknown[]) {
     const result = original.apply(this, args);
+    // A failure waits for its release too, without counting as unhandled meanwhile.
+    result.catch(() => undefined);
     return new Promise((resolve, reject) => {
       held.push({ release: () => result.then(resolve, reject) });
     });

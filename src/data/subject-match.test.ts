@@ -1,5 +1,5 @@
 import { Folder } from './records';
-import { findSubjectForTitle } from './subject-match';
+import { findSubjectForTitle, subjectNameForTitle } from './subject-match';
 
 const folders = (...names: string[]) => names.map((name, index) => new Folder({ id: index + 1, name }));
 
@@ -27,5 +27,17 @@ describe('findSubjectForTitle', () => {
     ['a different letter, not an accent', ['Œuvre'], 'Oeuvre', null],
   ])('%s', (_case, names, title, id) => {
     expect(findSubjectForTitle(folders(...names), title)?.id ?? null).toBe(id);
+  });
+});
+
+describe('subjectNameForTitle', () => {
+  it.each([
+    ['analyse', 'Analyse'],
+    ['  économie ', 'Économie'],
+    ['mATHS', 'MATHS'],
+    ['1re année', '1re année'],
+    ['Droit  civil', 'Droit  civil'],
+  ])('%j gives %j', (title, name) => {
+    expect(subjectNameForTitle(title)).toBe(name);
   });
 });

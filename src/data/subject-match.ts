@@ -1,3 +1,4 @@
+import { capitalizeFirstLetter } from './capitalize';
 import type { Folder } from './records';
 
 /**
@@ -21,4 +22,12 @@ export function subjectMatchKey(text: string): string {
 export function findSubjectForTitle(folders: readonly Folder[], title: string): Folder | null {
   const key = subjectMatchKey(title);
   return folders.find((folder) => subjectMatchKey(folder.name) === key) ?? null;
+}
+
+/**
+ * The name under which a course's subject is created: the title without its outer blanks, first
+ * letter capitalised as for any new subject (a leading blank would keep it from being capitalised).
+ */
+export function subjectNameForTitle(title: string): string {
+  return capitalizeFirstLetter(title.trim());
 }

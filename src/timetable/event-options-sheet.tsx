@@ -7,20 +7,33 @@ import { BottomSheet } from '../ui/components/bottom-sheet';
 import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
+import { useOnePress } from '../ui/use-one-press';
 
 const t = strings.schedule;
+
+/** The course's subject: one to open, or one to create under `name` and then open. */
+export interface SubjectOption {
+  action: 'open' | 'create';
+  /** The subject's name as shown. */
+  name: string;
+  run(): Promise<void>;
+}
 
 export interface EventOptionsSheetProps {
   onEdit(): void;
   onDelete(): void;
+  /** Shown once known whether the course's subject exists; absent before. */
+  subject: SubjectOption | null;
   onDismiss(): void;
 }
 
 /**
- * The bottom sheet of one entry: edit it or delete it. A tap outside it, Back or a drag down
- * closes it and does nothing else.
+ * The bottom sheet of one entry: edit it, delete it, or go to its subject. A tap outside it, Back
+ * or a drag down closes it and does nothing else.
  */
-export function EventOptionsSheet({ onEdit, onDelete, onDismiss }: EventOptionsSheetProps) {
+export function EventOptionsSheet({ onEdit, onDelete, subject, onDismiss }: EventOptionsSheetProps) {
+  // One creation at a time: a second press while the subject is being stored does nothing.
+  const runSubject = useOnePress(() => subject?.run());
   return (
     <BottomSheet
       onDismiss={onDismiss}
@@ -46,6 +59,16 @@ export function EventOptionsSheet({ onEdit, onDelete, onDismiss }: EventOptionsS
         subtitle={t.optionDeleteHint}
         onPress={onDelete}
       />
+      {subject != null ? (
+        <Option
+          testID="sheet-subject"
+          icon={subject.action === 'open' ? 'folder-open' : 'folder-plus'}
+          color={theme.colors.primary}
+          title={subject.action === 'open' ? t.optionOpenSubject : t.optionCreateSubject}
+          subtitle={subject.name}
+          onPress={() => void runSubject()}
+        />
+      ) : null}
     </BottomSheet>
   );
 }

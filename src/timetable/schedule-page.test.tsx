@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { Button, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { unnamedButtons } from '../../test/accessibility';
 import { setupTestDatabase } from '../../test/database';
-import { renderWithProviders } from '../../test/render';
+import { holdResults, type HeldResults } from '../../test/hold';
 import { makeTestServices } from '../../test/services';
 import { renderStack } from '../../test/stack';
+import { DatabaseHelper } from '../data/database-helper';
 import { LocalScheduleService } from '../data/local-schedule-service';
 import { ScheduleEvent } from '../data/schedule-event';
 import { SchedulePage } from './schedule-page';
@@ -48,18 +48,32 @@ async function seed(...events: ScheduleEvent[]) {
   for (const event of events) await service.addEvent(event);
 }
 
-type Row = { id: string; title: string; description: string; startTime: string; endTime: string; location: string; color: string; isRecurring: number; recurringPattern: string | null };
+type Row = {
+  id: string;
+  title: string;
+  description: string;
+  startTime: string;
+  endTime: string;
+  location: string;
+  color: string;
+  isRecurring: number;
+  recurringPattern: string | null;
+};
 const rows = () => db.raw().prepare('SELECT * FROM schedule ORDER BY rowid').all() as Row[];
 const logLines = () => log.mock.calls.map((args) => args.map(String).join(' '));
 
 async function renderPage(clock: () => Date = fixedClock) {
   const getEvents = jest.spyOn(LocalScheduleService.prototype, 'getEvents');
-  const view = renderWithProviders(<SchedulePage />, { services: makeTestServices({ clock }) });
+  const stack = renderStack({
+    screens: { Schedule: SchedulePage },
+    initialRoute: 'Schedule',
+    services: makeTestServices({ clock }),
+  });
   await waitFor(() => expect(getEvents).toHaveBeenCalled());
   await act(async () => {
     await getEvents.mock.results[0].value;
   });
-  return view;
+  return stack;
 }
 
 /** The menu leaves with a short animation, started once pending promises have run. */
@@ -156,7 +170,10 @@ describe('grid', () => {
       borderColor: 'rgba(102, 187, 106, 0.5)',
     });
     const title = within(screen.getByTestId('tile-green')).getByText('Cours ' + seq);
-    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ color: 'rgba(102, 187, 106, 0.8)', fontWeight: 'bold' });
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({
+      color: 'rgba(102, 187, 106, 0.8)',
+      fontWeight: 'bold',
+    });
     expect(title.props.numberOfLines).toBe(1);
   });
 
@@ -354,21 +371,19 @@ describe('add dialog', () => {
       await held.promise;
       return real.call(this, event);
     });
-    function Host() {
-      const [open, setOpen] = useState(true);
-      return open ? (
-        <>
-          <SchedulePage />
-          <Button title="fermer" onPress={() => setOpen(false)} />
-        </>
-      ) : null;
-    }
-    renderWithProviders(<Host />, { services: makeTestServices({ clock: fixedClock }) });
+    const stack = renderStack({
+      screens: { Schedule: SchedulePage },
+      initialRoute: 'Home',
+      services: makeTestServices({ clock: fixedClock }),
+    });
+    act(() => stack.navigation.navigate('Schedule'));
+    await screen.findByTestId('schedule-page');
     openAdd(0, 0);
     fireEvent.changeText(screen.getByTestId('field-name'), 'Maths');
     fireEvent.changeText(screen.getByTestId('field-room'), 'A2');
     fireEvent.press(screen.getByText('Ajouter'));
-    fireEvent.press(screen.getByText('fermer'));
+    act(() => stack.navigation.goBack());
+    await waitFor(() => expect(screen.queryByTestId('schedule-page')).toBeNull());
     await act(async () => held.resolve());
     await act(async () => jest.runOnlyPendingTimers());
     expect(rows()).toHaveLength(1);
@@ -439,7 +454,9 @@ describe('edit dialog', () => {
     await seed(entry({ id: 'c', color, startTime: new Date(2025, 5, 2, 8) }));
     await renderPage();
     await openEdit(0, 0);
-    expect([0, 1, 2, 3, 4, 5].map(ring)).toEqual([0, 1, 2, 3, 4, 5].map((i) => (i === ringed ? '#000000' : 'transparent')));
+    expect([0, 1, 2, 3, 4, 5].map(ring)).toEqual(
+      [0, 1, 2, 3, 4, 5].map((i) => (i === ringed ? '#000000' : 'transparent')),
+    );
     fireEvent.press(screen.getByText('Modifier'));
     await screen.findByText('Cours modifié avec succès');
     expect(rows()[0].color).toBe(storedColor);
@@ -497,7 +514,8 @@ describe('options sheet and deletion', () => {
     await seed(entry({ startTime: new Date(2025, 5, 2, 8) }));
     await renderPage();
     await openOptions(0, 0);
-    for (const text of ['Modifier', 'Supprimer', 'Supprimer ce cours']) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of ['Modifier', 'Supprimer', 'Supprimer ce cours'])
+      expect(screen.getByText(text)).toBeOnTheScreen();
     dismiss();
     await act(async () => {
       jest.advanceTimersByTime(500);
@@ -631,7 +649,9 @@ describe('clearing', () => {
     if (fail) {
       db.driver().failOn = (sql) => sql.startsWith('DELETE');
       fireEvent.press(screen.getByText('Vider'));
-      await waitFor(() => expect(logLines().some((line) => line.startsWith('Erreur dans clearAllEvents: '))).toBe(true));
+      await waitFor(() =>
+        expect(logLines().some((line) => line.startsWith('Erreur dans clearAllEvents: '))).toBe(true),
+      );
       await act(async () => undefined);
       expect(screen.getByText('Voulez-vous vraiment supprimer tous les cours ?')).toBeOnTheScreen();
     } else {
@@ -664,6 +684,218 @@ describe('a screen pushed over the timetable', () => {
     expect(await screen.findByTestId('files-page')).toBeOnTheScreen();
     expect(screen.queryByText(text)).toBeNull();
     expect(screen.queryByTestId('schedule-page')).toBeNull();
+  });
+});
+
+describe('work that ends after its dialog was dismissed', () => {
+  // The store keeps what it was asked for, and the grid shows it once reloaded. But the outcome
+  // belongs to the dialog that asked, and that one is gone: nothing is closed, nothing is opened,
+  // and no snackbar is shown. The dialog on screen by then is a newer one; closing it would lose
+  // what is being typed in it, and a message drawn over it ("Matière ajoutée avec succès", or an
+  // error) would speak of a dialog the student has already left.
+  const outcomeMessages = /avec succès|Cours supprimé|Erreur lors/;
+  // The grid, behind the newer dialog.
+  const gridCell = (d: number, slot: number) =>
+    screen.getByTestId(`cell-${d}-${slot}`, { includeHiddenElements: true });
+  const folderNames = () =>
+    (db.raw().prepare('SELECT name FROM folders').all() as { name: string }[]).map((row) => row.name);
+
+  it.each<[string, () => HeldResults, () => Promise<void>, string, (routes: string[]) => void]>([
+    [
+      'a save of the add dialog',
+      () => holdResults(LocalScheduleService.prototype, 'addEvent'),
+      async () => {
+        openAdd(0, 1);
+        fireEvent.changeText(screen.getByTestId('field-name'), 'Chimie');
+        fireEvent.changeText(screen.getByTestId('field-room'), 'B1');
+        fireEvent.press(screen.getByText('Ajouter'));
+      },
+      'Fermer la boîte de dialogue',
+      () => {
+        expect(rows().map((row) => row.title)).toEqual(['Analyse', 'Chimie']);
+        expect(gridCell(0, 1)).toHaveTextContent(/Chimie/);
+      },
+    ],
+    [
+      'a failed save of the add dialog',
+      () => holdResults(LocalScheduleService.prototype, 'addEvent'),
+      async () => {
+        openAdd(0, 1);
+        fireEvent.changeText(screen.getByTestId('field-name'), 'Chimie');
+        fireEvent.changeText(screen.getByTestId('field-room'), 'B1');
+        db.driver().failOn = (sql) => sql.startsWith('INSERT');
+        fireEvent.press(screen.getByText('Ajouter'));
+        await act(async () => undefined);
+        db.driver().failOn = undefined;
+      },
+      'Fermer la boîte de dialogue',
+      () => {
+        expect(logLines().some((line) => line.startsWith("Erreur lors de l'ajout: "))).toBe(true);
+        expect(rows().map((row) => row.title)).toEqual(['Analyse']);
+      },
+    ],
+    [
+      'a save of the edit dialog',
+      () => holdResults(LocalScheduleService.prototype, 'updateEvent'),
+      async () => {
+        await openEdit(0, 0);
+        fireEvent.changeText(screen.getByTestId('field-name'), 'Analyse 2');
+        fireEvent.press(screen.getByText('Modifier'));
+      },
+      'Fermer la boîte de dialogue',
+      () => {
+        expect(rows().map((row) => row.title)).toEqual(['Analyse 2']);
+        expect(gridCell(0, 0)).toHaveTextContent(/Analyse 2/);
+      },
+    ],
+    [
+      'a deletion',
+      () => holdResults(LocalScheduleService.prototype, 'deleteEvent'),
+      async () => {
+        await openOptions(0, 0);
+        fireEvent.press(screen.getByTestId('sheet-delete'));
+        fireEvent.press(await screen.findByText('Supprimer'));
+      },
+      'Fermer la boîte de dialogue',
+      () => {
+        expect(rows()).toEqual([]);
+        expect(gridCell(0, 0)).toBeEmptyElement();
+      },
+    ],
+    [
+      'a clear',
+      () => holdResults(LocalScheduleService.prototype, 'clearAllEvents'),
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: "Vider l'emploi du temps" }));
+        fireEvent.press(await screen.findByText('Vider'));
+      },
+      'Fermer la boîte de dialogue',
+      () => {
+        expect(rows()).toEqual([]);
+        expect(gridCell(0, 0)).toBeEmptyElement();
+      },
+    ],
+    [
+      "the creation of the course's subject",
+      () => holdResults(DatabaseHelper.prototype, 'insertFolder'),
+      async () => {
+        await openOptions(0, 0);
+        fireEvent.press(await screen.findByText('Créer la matière'));
+      },
+      'Fermer le panneau',
+      (routes) => {
+        expect(folderNames()).toEqual(['Analyse']);
+        expect(routes).toEqual(['Schedule']);
+      },
+    ],
+  ])('%s closes nothing and says nothing over a newer add dialog', async (_work, hold, start, backdrop, after) => {
+    await seed(entry({ title: 'Analyse', startTime: new Date(2025, 5, 2, 8) }));
+    const stack = await renderPage();
+    const held = hold();
+    await start();
+    expect(held.pending()).toBe(1);
+
+    fireEvent.press(screen.getByLabelText(backdrop));
+    openAdd(3, 4);
+    fireEvent.changeText(screen.getByLabelText('Nom de la matière'), 'Physique');
+    await held.release(0);
+    await waitFor(() => after(stack.routeNames()));
+    await act(async () => undefined);
+
+    expect(screen.getByTestId('add-dialog')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nom de la matière').props.value).toBe('Physique');
+    expect(screen.getByTestId('field-day')).toHaveTextContent(/Jeudi/);
+    expect(screen.queryByText(outcomeMessages)).toBeNull();
+  });
+});
+
+describe('from a course to its subject', () => {
+  const folders = () =>
+    db.raw().prepare('SELECT id, name FROM folders ORDER BY id').all() as { id: number; name: string }[];
+  const sheetOptions = () =>
+    within(screen.getByTestId('options-sheet'))
+      .getAllByTestId(/^sheet-/)
+      .map((option) => within(option).getAllByText(/.+/)[0].props.children as string);
+
+  async function withSubjects(title: string, ...names: string[]) {
+    await new DatabaseHelper().getFolders(); // creates the schema before the rows go in
+    const insert = db.raw().prepare('INSERT INTO folders (name) VALUES (?)');
+    const ids = names.map((name) => Number(insert.run(name).lastInsertRowid));
+    await seed(entry({ title, startTime: new Date(2025, 5, 2, 8) }));
+    return ids;
+  }
+
+  it.each([
+    ['the same name', 'Analyse', ['Physique', 'Analyse'], 1, 'Analyse'],
+    ['case, accents and outer blanks aside', ' ÉCONOMIE ', ['economie'], 0, 'Economie'],
+    ['the first of two that match', 'maths', ['Maths', 'MATHS'], 0, 'Maths'],
+  ])('opens the subject of %s, after "Modifier" and "Supprimer"', async (_case, title, names, index, shown) => {
+    const ids = await withSubjects(title, ...names);
+    const stack = await renderPage();
+    await openOptions(0, 0);
+    expect(await screen.findByText('Ouvrir la matière')).toBeOnTheScreen();
+    expect(sheetOptions()).toEqual(['Modifier', 'Supprimer', 'Ouvrir la matière']);
+    expect(within(screen.getByTestId('sheet-subject')).getByText(shown)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: /Ouvrir la matière/ }));
+    expect(await screen.findByTestId('folder-page')).toBeOnTheScreen();
+    expect(stack.routeNames()).toEqual(['Schedule', 'Folder']);
+    expect(stack.routeParams()[1]).toEqual({ folderId: ids[index], name: names[index] });
+    expect(folders()).toHaveLength(names.length);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await screen.findByTestId('schedule-page');
+    expect(screen.queryByTestId('options-sheet')).toBeNull();
+  });
+
+  it('creates a missing subject under the capitalised title, opens it, and opens it the next time', async () => {
+    await withSubjects('  analyse ', 'Analyse avancée');
+    const stack = await renderPage();
+    await openOptions(0, 0);
+    expect(await screen.findByText('Créer la matière')).toBeOnTheScreen();
+    expect(sheetOptions()).toEqual(['Modifier', 'Supprimer', 'Créer la matière']);
+    expect(within(screen.getByTestId('sheet-subject')).getByText('Analyse')).toBeOnTheScreen();
+
+    const press = () => fireEvent.press(screen.getByRole('button', { name: /Créer la matière/ }));
+    press();
+    press();
+    expect(await screen.findByTestId('folder-page')).toBeOnTheScreen();
+    const [, created] = folders();
+    expect(folders()).toEqual([
+      expect.objectContaining({ name: 'Analyse avancée' }),
+      { id: created.id, name: 'Analyse' },
+    ]);
+    expect(stack.routeParams()[1]).toEqual({ folderId: created.id, name: 'Analyse' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await screen.findByTestId('schedule-page');
+    await openOptions(0, 0);
+    expect(await screen.findByText('Ouvrir la matière')).toBeOnTheScreen();
+    expect(folders()).toHaveLength(2);
+  });
+
+  it.each<[string, (sql: string) => boolean, string[]]>([
+    ['the subjects cannot be read', (sql) => sql === 'SELECT * FROM folders', ['Modifier', 'Supprimer']],
+    [
+      'the subject cannot be stored',
+      (sql) => sql.startsWith('INSERT OR REPLACE INTO folders'),
+      ['Modifier', 'Supprimer', 'Créer la matière'],
+    ],
+  ])('stays on the timetable when %s', async (_case, failOn, options) => {
+    await withSubjects('Analyse');
+    const stack = await renderPage();
+    db.driver().failOn = failOn;
+    await openOptions(0, 0);
+    await act(async () => undefined);
+    expect(sheetOptions()).toEqual(options);
+    if (options.length === 3) {
+      fireEvent.press(screen.getByText('Créer la matière'));
+      await act(async () => undefined);
+    }
+    expect(sheetOptions()).toEqual(options);
+    expect(stack.routeNames()).toEqual(['Schedule']);
+    db.driver().failOn = undefined;
+    expect(folders()).toEqual([]);
   });
 });
 

@@ -1,11 +1,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
+import { capitalizeFirstLetter } from '../data/capitalize';
 import { LocalScheduleService } from '../data/local-schedule-service';
 import { logFailure } from '../data/log-failure';
+import { Folder } from '../data/records';
 import type { ScheduleEvent } from '../data/schedule-event';
+import { findSubjectForTitle, subjectNameForTitle } from '../data/subject-match';
+import type { RootScreenProps } from '../navigation/routes';
 import { useSnackbar } from '../ui/components/snackbar-host';
 import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
@@ -21,7 +32,7 @@ import {
   isFilled,
   type EventFormValues,
 } from './event-form';
-import { EventOptionsSheet } from './event-options-sheet';
+import { EventOptionsSheet, type SubjectOption } from './event-options-sheet';
 import { SharedHorizontalScroll } from './scroll-sync';
 import { _timeSlots, _weekDays, eventForCell } from './slots';
 
@@ -34,33 +45,55 @@ const GRID_PADDING = 12;
 const LINE = '#E0E0E0';
 const EVEN_ROW = argbToCss(0xfffafafa);
 
-/** What is open over the grid; at most one sheet or dialog at a time. */
+/** What can be open over the grid; at most one sheet or dialog at a time. */
 type Overlay =
-  | { kind: 'none' }
   | { kind: 'add'; initial: EventFormValues }
   | { kind: 'options'; event: ScheduleEvent }
   | { kind: 'edit'; event: ScheduleEvent; initial: EventFormValues }
   | { kind: 'delete'; event: ScheduleEvent }
   | { kind: 'clear' };
 
-export interface SchedulePageProps {
-  navigation?: { canGoBack(): boolean; goBack(): void };
+/** The subject that a course's title names (null: none), as read for one opening of its sheet. */
+interface SubjectLookup {
+  opening: number;
+  folder: Folder | null;
 }
 
 /** The week timetable: six days by thirteen hours, one entry per cell. */
-export function SchedulePage({ navigation }: SchedulePageProps) {
+export function SchedulePage({ navigation }: RootScreenProps<'Schedule'>) {
   const { store, clock } = useServices();
   const snackbar = useSnackbar();
-  const [_scheduleService] = useState(() => new LocalScheduleService(store()));
+  const [_dbHelper] = useState(() => store());
+  const [_scheduleService] = useState(() => new LocalScheduleService(_dbHelper));
   const [_scrollController] = useState(() => new SharedHorizontalScroll());
   const [scrollRefs] = useState(() => ({
     header: (view: ScrollView | null) => _scrollController.attach('header', view),
     grid: (view: ScrollView | null) => _scrollController.attach('grid', view),
   }));
   const [_events, setEvents] = useState<ScheduleEvent[]>([]);
-  const [overlay, setOverlay] = useState<Overlay>({ kind: 'none' });
   const shown = useRef(true);
-  const close = () => setOverlay({ kind: 'none' });
+  // Openings are counted, and each sheet or dialog knows its own. Work that ends after a wait
+  // closes only the opening that started it, and only if that one is still shown: a newer dialog
+  // opened in the meantime keeps what was typed in it.
+  const openings = useRef(0);
+  const shownOpening = useRef<number | null>(null);
+  const [overlay, setOverlay] = useState<(Overlay & { opening: number }) | null>(null);
+  const [subjectLookup, setSubjectLookup] = useState<SubjectLookup | null>(null);
+
+  const open = (next: Overlay): number => {
+    const opening = ++openings.current;
+    shownOpening.current = opening;
+    setOverlay({ ...next, opening });
+    return opening;
+  };
+  const isShown = (opening: number) => shown.current && shownOpening.current === opening;
+  /** Closes this opening if it is still the one shown; false when it was already dismissed. */
+  const close = (opening: number): boolean => {
+    if (shownOpening.current !== opening) return false;
+    shownOpening.current = null;
+    setOverlay(null);
+    return true;
+  };
 
   const _loadEvents = useCallback(async () => {
     const events = await _scheduleService.getEvents();
@@ -82,18 +115,23 @@ export function SchedulePage({ navigation }: SchedulePageProps) {
 
   const _showAddEventDialog = (d: number, s: number) => {
     const initial = addFormValues(d, s);
-    if (initial != null) setOverlay({ kind: 'add', initial });
+    if (initial != null) open({ kind: 'add', initial });
   };
 
   const _showEditEventDialog = (event: ScheduleEvent) => {
-    setOverlay({ kind: 'edit', event, initial: editFormValues(event) });
+    open({ kind: 'edit', event, initial: editFormValues(event) });
   };
 
-  const _showEventOptions = (event: ScheduleEvent) => setOverlay({ kind: 'options', event });
-  const _showDeleteConfirmDialog = (event: ScheduleEvent) => setOverlay({ kind: 'delete', event });
-  const _showClearConfirmDialog = () => setOverlay({ kind: 'clear' });
+  const _showEventOptions = (event: ScheduleEvent) => {
+    const opening = open({ kind: 'options', event });
+    void lookUpSubject(event, opening);
+  };
+  const _showDeleteConfirmDialog = (event: ScheduleEvent) => open({ kind: 'delete', event });
+  const _showClearConfirmDialog = () => open({ kind: 'clear' });
 
-  const _addEvent = async (values: EventFormValues) => {
+  // The outcome of a save, a deletion or a clear is told only by the dialog that did it, while it
+  // is shown; the grid is reloaded whenever the store has changed.
+  const _addEvent = async (values: EventFormValues, opening: number) => {
     if (!isFilled(values)) {
       notify(t.fillAll);
       return;
@@ -102,16 +140,16 @@ export function SchedulePage({ navigation }: SchedulePageProps) {
     try {
       await logFailure("Erreur lors de l'ajout: ", () => _scheduleService.addEvent(event));
     } catch {
-      notify(t.addError);
+      if (isShown(opening)) notify(t.addError);
       return;
     }
     if (!shown.current) return;
-    close();
+    const closed = close(opening);
     await _loadEvents();
-    notify(t.added);
+    if (closed) notify(t.added);
   };
 
-  const _updateEvent = async (original: ScheduleEvent, values: EventFormValues) => {
+  const _updateEvent = async (original: ScheduleEvent, values: EventFormValues, opening: number) => {
     if (!isFilled(values)) {
       notify(t.fillAll);
       return;
@@ -120,16 +158,16 @@ export function SchedulePage({ navigation }: SchedulePageProps) {
     try {
       await logFailure('Erreur lors de la modification: ', () => _scheduleService.updateEvent(event));
     } catch {
-      notify(t.editError);
+      if (isShown(opening)) notify(t.editError);
       return;
     }
     if (!shown.current) return;
-    close();
+    const closed = close(opening);
     await _loadEvents();
-    notify(t.edited);
+    if (closed) notify(t.edited);
   };
 
-  const _deleteEvent = async (event: ScheduleEvent) => {
+  const _deleteEvent = async (event: ScheduleEvent, opening: number) => {
     try {
       await _scheduleService.deleteEvent(event.id);
     } catch {
@@ -137,20 +175,49 @@ export function SchedulePage({ navigation }: SchedulePageProps) {
       return;
     }
     if (!shown.current) return;
-    close();
+    const closed = close(opening);
     void _loadEvents();
-    notify(t.deleted);
+    if (closed) notify(t.deleted);
   };
 
-  const _clearAllEvents = async () => {
+  const _clearAllEvents = async (opening: number) => {
     try {
       await _scheduleService.clearAllEvents();
     } catch {
       return;
     }
     if (!shown.current) return;
-    close();
+    close(opening);
     void _loadEvents();
+  };
+
+  /** Reads the subjects for this opening of a course's sheet; after a failed read it offers no subject. */
+  const lookUpSubject = async (event: ScheduleEvent, opening: number) => {
+    let folders: Folder[];
+    try {
+      folders = await _dbHelper.getFolders();
+    } catch {
+      return;
+    }
+    if (isShown(opening)) setSubjectLookup({ opening, folder: findSubjectForTitle(folders, event.title) });
+  };
+
+  /**
+   * Opens the course's subject, creating it first when there is none. A failed creation leaves the
+   * sheet open; a sheet dismissed meanwhile opens nothing (the subject stays created).
+   */
+  const _openSubject = async (event: ScheduleEvent, found: Folder | null, opening: number) => {
+    let folder = found;
+    if (folder == null) {
+      const name = subjectNameForTitle(event.title);
+      try {
+        folder = new Folder({ id: await _dbHelper.insertFolder(new Folder({ name })), name });
+      } catch {
+        return;
+      }
+    }
+    if (!shown.current || !close(opening)) return;
+    navigation.push('Folder', { folderId: folder.id ?? 0, name: folder.name });
   };
 
   const onHorizontalScroll = (key: string) => (event: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -240,34 +307,66 @@ export function SchedulePage({ navigation }: SchedulePageProps) {
     </ScrollView>
   );
 
+  /** The sheet's subject action, once the subjects have been read for this opening. */
+  const subjectOption = (event: ScheduleEvent, opening: number): SubjectOption | null => {
+    if (subjectLookup?.opening !== opening) return null;
+    const { folder } = subjectLookup;
+    return {
+      action: folder == null ? 'create' : 'open',
+      name: folder == null ? subjectNameForTitle(event.title) : capitalizeFirstLetter(folder.name),
+      run: () => _openSubject(event, folder, opening),
+    };
+  };
+
   const renderOverlay = () => {
+    if (overlay == null) return null;
+    const { opening } = overlay;
+    const dismiss = () => {
+      close(opening);
+    };
     switch (overlay.kind) {
-      case 'none':
-        return null;
       case 'add':
-        return <EventDialog key="add" mode="add" initial={overlay.initial} onSave={_addEvent} onDismiss={close} />;
+        return (
+          <EventDialog
+            key={opening}
+            mode="add"
+            initial={overlay.initial}
+            onSave={(values) => _addEvent(values, opening)}
+            onDismiss={dismiss}
+          />
+        );
       case 'edit':
         return (
           <EventDialog
-            key="edit"
+            key={opening}
             mode="edit"
             initial={overlay.initial}
-            onSave={(values) => _updateEvent(overlay.event, values)}
-            onDismiss={close}
+            onSave={(values) => _updateEvent(overlay.event, values, opening)}
+            onDismiss={dismiss}
           />
         );
-      case 'options':
+      case 'options': {
+        const { event } = overlay;
         return (
           <EventOptionsSheet
-            onEdit={() => _showEditEventDialog(overlay.event)}
-            onDelete={() => _showDeleteConfirmDialog(overlay.event)}
-            onDismiss={close}
+            key={opening}
+            onEdit={() => _showEditEventDialog(event)}
+            onDelete={() => _showDeleteConfirmDialog(event)}
+            subject={subjectOption(event, opening)}
+            onDismiss={dismiss}
           />
         );
+      }
       case 'delete':
-        return <DeleteConfirmDialog onConfirm={() => _deleteEvent(overlay.event)} onDismiss={close} />;
+        return (
+          <DeleteConfirmDialog
+            key={opening}
+            onConfirm={() => _deleteEvent(overlay.event, opening)}
+            onDismiss={dismiss}
+          />
+        );
       case 'clear':
-        return <ClearConfirmDialog onConfirm={_clearAllEvents} onDismiss={close} />;
+        return <ClearConfirmDialog key={opening} onConfirm={() => _clearAllEvents(opening)} onDismiss={dismiss} />;
     }
   };
 
@@ -276,7 +375,7 @@ export function SchedulePage({ navigation }: SchedulePageProps) {
     // screen pushed over this one (a list of shared files) covers them.
     <View style={styles.page} testID="schedule-page">
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-        {navigation?.canGoBack() ? (
+        {navigation.canGoBack() ? (
           <Appbar.BackAction
             color={chrome.appBar.foreground}
             accessibilityLabel={strings.app.back}

@@ -132,6 +132,8 @@ export const strings = {
     optionEditHint: 'Modifier les détails du cours',
     optionDelete: 'Supprimer',
     optionDeleteHint: 'Supprimer ce cours',
+    optionOpenSubject: 'Ouvrir la matière',
+    optionCreateSubject: 'Créer la matière',
     deleteTitle: 'Supprimer le cours',
     deleteQuestion: 'Voulez-vous vraiment supprimer ce cours ?',
     deleteWarning: 'Cette action est irréversible.',
