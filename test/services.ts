@@ -2,8 +2,10 @@ import type { Auth } from 'firebase/auth';
 
 import { AuthService } from '../src/account/auth-service';
 import { DatabaseHelper } from '../src/data/database-helper';
+import { ScanPages } from '../src/data/scan-pages';
 import { createFakeCamera, type FakeCamera } from '../src/platform/camera/fake';
 import { createFakeDocumentPicker, type FakeDocumentPicker } from '../src/platform/document-picker/fake';
+import { createFakeFileDrop, type FakeFileDrop } from '../src/platform/file-drop/fake';
 import { FakeFiles } from '../src/platform/files/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { createFakeShareSheet, type FakeShareSheet } from '../src/platform/share-sheet/fake';
@@ -21,6 +23,7 @@ export interface TestServices extends Services {
   viewer: FakeViewer;
   camera: FakeCamera;
   shareSheet: FakeShareSheet;
+  fileDrop: FakeFileDrop;
   /** The "users" collection behind the account service. */
   records: FakeUserRecords;
 }
@@ -43,6 +46,8 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     viewer: createFakeViewer(),
     camera: createFakeCamera(),
     shareSheet: createFakeShareSheet(),
+    scanPages: new ScanPages(),
+    fileDrop: createFakeFileDrop(),
     ...overrides,
     records,
   };

@@ -1,8 +1,10 @@
 import type { AuthService } from '../account/auth-service';
 import { currentUser, signOut } from '../account/session';
 import { DatabaseHelper } from '../data/database-helper';
+import { ScanPages } from '../data/scan-pages';
 import { camera } from '../platform/camera';
 import { documentPicker } from '../platform/document-picker';
+import { fileDrop } from '../platform/file-drop';
 import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
 import { shareSheet } from '../platform/share-sheet';
@@ -22,5 +24,7 @@ export function makeAppServices(authService: AuthService): Services {
     viewer,
     camera,
     shareSheet,
+    scanPages: new ScanPages(),
+    fileDrop,
   };
 }

@@ -556,7 +556,11 @@ describe('HomePage shared files', () => {
     });
     return reply;
   };
-  const fileRows = () => within(screen.getByTestId('file-list')).queryAllByText(/.+/).map((row) => row.props.children);
+  // The path of each row, its one text before it can be filed.
+  const fileRows = () =>
+    within(screen.getByTestId('file-list'))
+      .queryAllByTestId(/^file-path-\d+$/)
+      .map((row) => row.props.children);
 
   it('installs the handler before the first read of the subjects', async () => {
     const install = jest.spyOn(shareIntake, 'installFileReceiverHandler');
@@ -596,6 +600,8 @@ describe('HomePage shared files', () => {
     await eventually(() => expect(stack.routeNames()).toEqual(['Home', 'Files', 'Files']));
     expect(stack.routeParams().slice(1)).toEqual([{ paths: ['/one.pdf'] }, { paths: ['/two.pdf', '/three.pdf'] }]);
     expect(fileRows()).toEqual(['/two.pdf', '/three.pdf']);
+    // Each page reads its files to tell what they are; those reads end here.
+    await act(async () => undefined);
   });
 
   it.each<[string, unknown]>([
@@ -625,5 +631,51 @@ describe('HomePage shared files', () => {
     act(() => stack.navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
     await screen.findByTestId('login-page');
     expect(shareIntake.hasFileReceiverHandler()).toBe(false);
+  });
+});
+
+describe('HomePage dropped files', () => {
+  const dropZone = () => screen.queryByText('Déposez vos fichiers ici');
+
+  it('shows the drop zone while files are dragged over it, and opens the files page with what was dropped', async () => {
+    const { stack } = await openedHome('Maths');
+    const { fileDrop } = stack.services;
+    expect(dropZone()).toBeNull();
+
+    act(() => fileDrop.drag(true));
+    expect(dropZone()).toBeOnTheScreen();
+    act(() => fileDrop.drag(false));
+    expect(dropZone()).toBeNull();
+    expect(stack.routeNames()).toEqual(['Home']);
+
+    act(() => fileDrop.drag(true));
+    act(() => fileDrop.drop(['/cache/drops/1/TD1.pdf', '/cache/drops/1/IMG_1.jpg']));
+    await eventually(() => expect(stack.routeNames()).toEqual(['Home', 'Files']));
+    expect(stack.routeParams()[1]).toEqual({ paths: ['/cache/drops/1/TD1.pdf', '/cache/drops/1/IMG_1.jpg'] });
+    expect(dropZone()).toBeNull();
+    await act(async () => undefined);
+  });
+
+  it('follows drops only while it is the screen shown', async () => {
+    const { stack } = await openedHome('Maths');
+    const { fileDrop } = stack.services;
+    expect(fileDrop.watching()).toBe(true);
+    act(() => stack.navigation.navigate('Search'));
+    await screen.findByTestId('search-page');
+    expect(fileDrop.watching()).toBe(false);
+
+    act(() => stack.navigation.goBack());
+    await eventually(() => expect(fileDrop.watching()).toBe(true));
+  });
+
+  it('reads its subjects again on the way back from a files page, where one may have been made', async () => {
+    const { stack } = await openedHome('Maths');
+    act(() => stack.services.fileDrop.drop(['/cache/drops/1/TD1.pdf']));
+    await screen.findByText('File Details');
+    // What "Nouvelle matière" stores from the files page.
+    seed('Physique');
+    fireEvent.press(within(screen.getByTestId('file-page')).getByLabelText('Retour'));
+
+    await eventually(() => expect(cardTitles()).toEqual(['Maths', 'Physique']));
   });
 });

@@ -1,9 +1,10 @@
+import { useIsFocused } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { capitalizeFirstLetter } from '../data/capitalize';
@@ -50,16 +51,40 @@ export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps
   const [addDialog, setAddDialog] = useState<number | null>(null);
   const [profileSheet, setProfileSheet] = useState<number | null>(null);
   const [deleteQuestion, setDeleteQuestion] = useState<DeleteQuestion | null>(null);
+  const [dragging, setDragging] = useState(false);
+  // A files page was opened from here since the list was last read: a subject may have been made there.
+  const filesOpened = useRef(false);
+  const focused = useIsFocused();
   const user = gateUser ?? services.session.currentUser();
 
   const onSharedFiles = useEffectEvent((paths: string[]) => {
     _sharedFiles.current = paths;
+    filesOpened.current = true;
     navigation.push('Files', { paths: _sharedFiles.current });
   });
   // The shared-files handler comes first; the list's effect, declared after this one, then opens
   // the database gateway and starts the first read.
   useEffect(() => installFileReceiverHandler((call) => handleFileReceiverCall(call, onSharedFiles)), []);
   const list = useFolderList();
+
+  const onFocus = useEffectEvent(() => {
+    if (!filesOpened.current) return;
+    filesOpened.current = false;
+    list.reload();
+  });
+  // Files dropped on the page while the home screen is the one shown open them as shared files.
+  const onDropped = useEffectEvent((paths: string[]) => {
+    if (shown.current) onSharedFiles(paths);
+  });
+  useEffect(() => {
+    if (!focused) return;
+    onFocus();
+    const stop = services.fileDrop.watch({ onDragChange: setDragging, onDrop: (paths) => onDropped(paths) });
+    return () => {
+      stop();
+      setDragging(false);
+    };
+  }, [focused, services.fileDrop]);
 
   const _confirmDelete = (folder: Folder) =>
     new Promise<boolean>((resolve) => {
@@ -130,7 +155,12 @@ export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps
     );
   } else {
     listArea = (
-      <EmptyState icon="folder-outline" title={strings.home.emptyTitle} message={strings.home.emptyHint} testID="home-empty" />
+      <EmptyState
+        icon="folder-outline"
+        title={strings.home.emptyTitle}
+        message={strings.home.emptyHint}
+        testID="home-empty"
+      />
     );
   }
 
@@ -188,6 +218,19 @@ export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps
           />
         </View>
       </Drawer>
+      {dragging ? (
+        <View style={styles.dropZone} pointerEvents="none" testID="drop-zone">
+          <View style={styles.dropBox}>
+            <Icon source="tray-arrow-down" size={56} color={theme.colors.primary} />
+            <Text variant="titleLarge" style={styles.dropTitle}>
+              {strings.sharedFiles.dropHere}
+            </Text>
+            <Text variant="bodyMedium" style={styles.dropHint}>
+              {strings.sharedFiles.dropHint}
+            </Text>
+          </View>
+        </View>
+      ) : null}
       {addDialog != null ? (
         <AddSubjectDialog
           key={addDialog}
@@ -224,6 +267,29 @@ const styles = StyleSheet.create({
   },
   listContent: { paddingTop: 12, paddingBottom: 96 },
   swipeBackground: { marginHorizontal: 16, marginVertical: 6, borderRadius: chrome.card.borderRadius },
+  dropZone: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 24,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    alignItems: 'stretch',
+    justifyContent: 'center',
+  },
+  dropBox: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+    borderWidth: 3,
+    borderStyle: 'dashed',
+    borderColor: theme.colors.primary,
+    backgroundColor: '#E8F1FD',
+  },
+  dropTitle: { marginTop: 16, fontWeight: '600', color: theme.colors.primary, textAlign: 'center' },
+  dropHint: { marginTop: 8, color: chrome.grey, textAlign: 'center' },
   fab: {
     position: 'absolute',
     right: 16,

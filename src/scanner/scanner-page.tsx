@@ -1,10 +1,11 @@
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, FAB, Icon, Text } from 'react-native-paper';
 
 import type { DatabaseHelper } from '../data/database-helper';
 import { baseName } from '../data/file-names';
 import type { Document } from '../data/records';
+import type { ScanPage } from '../data/scan-pages';
 import { useRootNavigation } from '../navigation/routes';
 import { useSnackbar } from '../ui/components/snackbar-host';
 import { SwipeToDeleteRow, useRowPress } from '../ui/components/swipe-to-delete-row';
@@ -19,12 +20,6 @@ import { usePhotoUri } from './use-photo-uri';
 
 const logo = require('../../assets/icon/icon2.png');
 
-/** A captured page: its image file, and a key of its own (the same file may be captured twice). */
-interface ScannedPage {
-  key: number;
-  path: string;
-}
-
 export interface ScannerPageProps {
   folderId: number;
 }
@@ -34,9 +29,10 @@ function describeError(error: unknown): string {
 }
 
 /**
- * The scanner tab of a subject: pages taken with the camera, shown as thumbnails until they are
- * saved as one PDF, and the subject's saved scans below them. Its state lasts as long as the
- * subject page; the captured pages are kept in memory only.
+ * The scanner tab of a subject: pages taken with the camera or filed from other apps, shown as
+ * thumbnails until they are saved as one PDF, and the subject's saved scans below them. The pages
+ * live in the app's scanner page store (memory only, for the app's run), so they outlast the
+ * subject page; the rest of its state lasts as long as the subject page.
  */
 export function ScannerPage({ folderId }: ScannerPageProps) {
   const services = useServices();
@@ -46,14 +42,8 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
   const [_dbHelper] = useState<DatabaseHelper>(() => services.store());
   const [_camera] = useState(() => services.camera);
 
-  const [_scannedImages, setScannedImagesState] = useState<readonly ScannedPage[]>([]);
-  // The pages as they stand now, for the work that runs across waits.
-  const pagesNow = useRef<readonly ScannedPage[]>([]);
-  const updatePages = (update: (pages: readonly ScannedPage[]) => readonly ScannedPage[]) => {
-    pagesNow.current = update(pagesNow.current);
-    setScannedImagesState(pagesNow.current);
-  };
-  const pageKeys = useRef(0);
+  const { scanPages } = services;
+  const _scannedImages = useSyncExternalStore(scanPages.subscribe, () => scanPages.of(folderId));
   const [_savedScans, setSavedScans] = useState<readonly Document[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
   const [_isSaving, setIsSaving] = useState(false);
@@ -89,10 +79,7 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
     setIsLoading(true);
     try {
       const path = await _camera.takePicture();
-      if (path != null && shown.current) {
-        const page = { key: ++pageKeys.current, path };
-        updatePages((pages) => [...pages, page]);
-      }
+      if (path != null && shown.current) scanPages.add(folderId, path);
     } catch (error) {
       console.log(`Erreur lors de la capture: ${describeError(error)}`);
       if (shown.current) snackbar.show(strings.scanner.captureError, 'error');
@@ -110,13 +97,13 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
     });
 
   const saveToPDF = async () => {
-    if (pagesNow.current.length === 0 || saving.current || asking.current) return;
+    if (scanPages.of(folderId).length === 0 || saving.current || asking.current) return;
     asking.current = true;
     const name = await _askName();
     asking.current = false;
     if (name == null) return;
     // The save works on the pages as they stand now: removing one meanwhile changes nothing in it.
-    const pages = pagesNow.current;
+    const pages: readonly ScanPage[] = scanPages.of(folderId);
     saving.current = true;
     setIsSaving(true);
     try {
@@ -126,8 +113,12 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
         pages.map((page) => page.path),
         name,
       );
+      // Saved: the pages leave the scanner, whether or not the subject page is still open.
+      scanPages.remove(
+        folderId,
+        pages.map((page) => page.key),
+      );
       if (shown.current) {
-        updatePages((current) => current.filter((page) => !pages.includes(page)));
         void _loadDocuments();
         snackbar.show(strings.scanner.saved(name), 'success');
       }
@@ -140,7 +131,7 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
     }
   };
 
-  const removePage = (key: number) => updatePages((pages) => pages.filter((page) => page.key !== key));
+  const removePage = (key: number) => scanPages.remove(folderId, [key]);
 
   const deleteScan = async (document: Document) => {
     setSavedScans((scans) => scans.filter((scan) => scan !== document));

@@ -1,8 +1,10 @@
 import React, { createContext, useContext } from 'react';
 
 import type { DatabaseHelper } from '../data/database-helper';
+import type { ScanPages } from '../data/scan-pages';
 import type { Camera } from '../platform/camera/types';
 import type { DocumentPicker } from '../platform/document-picker/types';
+import type { FileDrop } from '../platform/file-drop/types';
 import type { Files } from '../platform/files/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { ShareSheet } from '../platform/share-sheet/types';
@@ -51,6 +53,10 @@ export interface Services {
   camera: Camera;
   /** Hands a stored file over to the student (share sheet, or a download on the web build). */
   shareSheet: ShareSheet;
+  /** Every subject's scanner pages not yet saved as a PDF, for the app's run. */
+  scanPages: ScanPages;
+  /** Files dropped on the page (web build; nothing on the phone). */
+  fileDrop: FileDrop;
 }
 
 const ServicesContext = createContext<Services | null>(null);
