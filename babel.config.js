@@ -1,4 +1,9 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    // The UI kit's own plugin: each `import { X } from 'react-native-paper'` of the release build
+    // imports X's module alone, so the start-up script carries only the components it uses.
+    env: { production: { plugins: ['react-native-paper/babel'] } },
+  };
 };

@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is the kit's MD3LightTheme, under the name that the production build's import
+// rewriting (babel.config.js) maps to its own module.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { THEME_COLORS } from './theme-colors';
 import { argbToCss, BACKGROUND_COLOR, SEED_COLOR } from './theme-seed';
