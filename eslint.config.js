@@ -91,7 +91,8 @@ module.exports = defineConfig([
               target: `./src/${feature}`,
               from: './src',
               except: [`./${feature}`, ...SHARED.map((layer) => `./${layer}`)],
-              message: 'A feature folder uses navigation and the shared ui/data/platform layers, never another feature.',
+              message:
+                'A feature folder uses navigation and the shared ui/data/platform layers, never another feature.',
             })),
             ...SHARED.map((layer) => ({
               target: `./src/${layer}`,

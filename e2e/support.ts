@@ -68,7 +68,6 @@ export async function signInWith(page: Page, email: string): Promise<void> {
   await page.getByTestId(`account-${email}`).click();
 }
 
-
 export interface WebDatabase {
   userVersion: number;
   tables: string[];

@@ -139,13 +139,10 @@ test('timetable: add, edit, shared sideways scroll, delete, clear, and what a re
   await page.mouse.wheel(2000, 0);
   const maxScroll = await grid.evaluate((view) => view.scrollWidth - view.clientWidth);
   expect(maxScroll).toBeGreaterThan(0);
-  await page.waitForFunction(
-    (max) => {
-      const at = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.scrollLeft ?? -1;
-      return Math.abs(at('grid-scroll') - max) < 1 && Math.abs(at('header-scroll') - max) < 1;
-    },
-    maxScroll,
-  );
+  await page.waitForFunction((max) => {
+    const at = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.scrollLeft ?? -1;
+    return Math.abs(at('grid-scroll') - max) < 1 && Math.abs(at('header-scroll') - max) < 1;
+  }, maxScroll);
   const saturdayHeader = (await page.getByTestId('day-header-5').boundingBox())!;
   const saturdayCell = (await cell(page, 5, 0).boundingBox())!;
   expect(Math.abs(saturdayHeader.x - saturdayCell.x)).toBeLessThan(1);
@@ -182,8 +179,12 @@ test('timetable: add, edit, shared sideways scroll, delete, clear, and what a re
 
   await page.reload();
   expect(await openTimetable(page)).toBe('Événements récupérés: 2');
-  await tileIn(cell(page, 0, 0)).getByText('Physique').waitFor();
-  await tileIn(cell(page, 5, 11)).getByText('Chimie').waitFor();
+  await tileIn(cell(page, 0, 0))
+    .getByText('Physique')
+    .waitFor();
+  await tileIn(cell(page, 5, 11))
+    .getByText('Chimie')
+    .waitFor();
   expect((await tileIds(page)).sort()).toEqual([`tile-${first}`, `tile-${second}`]);
 
   // Emptying the timetable from the app bar.

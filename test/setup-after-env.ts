@@ -28,7 +28,9 @@ let unexpectedErrors: string[] = [];
 beforeEach(() => {
   unexpectedErrors = [];
   console.error = (...args: unknown[]) => {
-    unexpectedErrors.push(args.map((arg) => (arg instanceof Error ? arg.stack ?? arg.message : String(arg))).join(' '));
+    unexpectedErrors.push(
+      args.map((arg) => (arg instanceof Error ? (arg.stack ?? arg.message) : String(arg))).join(' '),
+    );
     reportError(...args);
   };
 });
@@ -37,6 +39,8 @@ afterEach(() => {
   const errors = unexpectedErrors;
   unexpectedErrors = [];
   if (errors.length > 0) {
-    throw new Error(`Unexpected console.error (${errors.length}):\n${errors.map((line) => line.split('\n')[0]).join('\n')}`);
+    throw new Error(
+      `Unexpected console.error (${errors.length}):\n${errors.map((line) => line.split('\n')[0]).join('\n')}`,
+    );
   }
 });

@@ -84,7 +84,11 @@ export function AccountChooserHost() {
     <Portal>
       <AppDialog
         key={requestId}
-        visible={visible} onDismiss={() => finish(null)} testID="account-chooser" style={styles.dialog}>
+        visible={visible}
+        onDismiss={() => finish(null)}
+        testID="account-chooser"
+        style={styles.dialog}
+      >
         <AppDialog.Title style={styles.title}>{adding ? texts.addAccount : texts.title}</AppDialog.Title>
         {adding ? (
           <AddAccountForm onBack={() => setAdding(false)} onSubmit={addAccount} />
@@ -138,13 +142,7 @@ export function AccountChooserHost() {
   );
 }
 
-function AddAccountForm({
-  onBack,
-  onSubmit,
-}: {
-  onBack: () => void;
-  onSubmit: (account: TestGoogleAccount) => void;
-}) {
+function AddAccountForm({ onBack, onSubmit }: { onBack: () => void; onSubmit: (account: TestGoogleAccount) => void }) {
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const [submitted, setSubmitted] = useState(false);

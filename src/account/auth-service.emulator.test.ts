@@ -27,7 +27,11 @@ jest.mock('./firestore-loader', () => ({
 
 let log: jest.SpyInstance;
 
-function service(outcome: FakeGoogleOutcome, records: FakeUserRecords = createFakeUserRecords(), cloudTimeoutMs?: number) {
+function service(
+  outcome: FakeGoogleOutcome,
+  records: FakeUserRecords = createFakeUserRecords(),
+  cloudTimeoutMs?: number,
+) {
   const google = createFakeGoogleSignIn(outcome);
   return { google, records, auth: new AuthService({ google, records, cloudTimeoutMs }) };
 }
@@ -99,7 +103,10 @@ describe('signInWithGoogle', () => {
     await signOut();
 
     // Same account, e-mail typed differently: still the same Google subject.
-    const again = service({ idToken: emulatorIdToken({ ...camille, email: ' Camille.Service@Example.com ' }), accessToken: null }, records);
+    const again = service(
+      { idToken: emulatorIdToken({ ...camille, email: ' Camille.Service@Example.com ' }), accessToken: null },
+      records,
+    );
     const second = await again.auth.signInWithGoogle();
 
     expect(second!.user.uid).toBe(uid);
@@ -212,14 +219,49 @@ describe('signInWithGoogle', () => {
 describe('getUserProfileImage', () => {
   const UID = 'user-1';
 
-  it.each<{ stored: string; arrange: (records: FakeUserRecords) => void; expected: string | null; logged: string | null }>([
-    { stored: 'an address', arrange: (r) => r.docs.set(UID, { photoURL: 'https://example.com/p.png' }), expected: 'https://example.com/p.png', logged: null },
+  it.each<{
+    stored: string;
+    arrange: (records: FakeUserRecords) => void;
+    expected: string | null;
+    logged: string | null;
+  }>([
+    {
+      stored: 'an address',
+      arrange: (r) => r.docs.set(UID, { photoURL: 'https://example.com/p.png' }),
+      expected: 'https://example.com/p.png',
+      logged: null,
+    },
     { stored: 'no document', arrange: () => undefined, expected: null, logged: null },
-    { stored: 'a document without photoURL', arrange: (r) => r.docs.set(UID, { email: camille.email }), expected: null, logged: null },
-    { stored: 'a null photoURL', arrange: (r) => r.docs.set(UID, { photoURL: null }), expected: null, logged: 'TypeError: photoURL is not text: null' },
-    { stored: 'a photoURL that is not text', arrange: (r) => r.docs.set(UID, { photoURL: 42 }), expected: null, logged: 'TypeError: photoURL is not text: number' },
-    { stored: 'a failing read', arrange: (r) => (r.readBehaviour = new Error('unavailable')), expected: null, logged: 'Error: unavailable' },
-    { stored: 'a read that never answers', arrange: (r) => (r.readBehaviour = 'never'), expected: null, logged: 'TimeoutError: the profile read' },
+    {
+      stored: 'a document without photoURL',
+      arrange: (r) => r.docs.set(UID, { email: camille.email }),
+      expected: null,
+      logged: null,
+    },
+    {
+      stored: 'a null photoURL',
+      arrange: (r) => r.docs.set(UID, { photoURL: null }),
+      expected: null,
+      logged: 'TypeError: photoURL is not text: null',
+    },
+    {
+      stored: 'a photoURL that is not text',
+      arrange: (r) => r.docs.set(UID, { photoURL: 42 }),
+      expected: null,
+      logged: 'TypeError: photoURL is not text: number',
+    },
+    {
+      stored: 'a failing read',
+      arrange: (r) => (r.readBehaviour = new Error('unavailable')),
+      expected: null,
+      logged: 'Error: unavailable',
+    },
+    {
+      stored: 'a read that never answers',
+      arrange: (r) => (r.readBehaviour = 'never'),
+      expected: null,
+      logged: 'TimeoutError: the profile read',
+    },
   ])('$stored gives $expected', async ({ arrange, expected, logged }) => {
     const records = createFakeUserRecords();
     arrange(records);

@@ -44,7 +44,10 @@ describe('main', () => {
     await main(s.steps);
     expect(s.calls).toEqual(['dates', 'cloud', 'database', 'flag', 'auth', 'show']);
     expect(s.shown[0].type).toBe(MyApp);
-    expect(s.shown[0].props).toEqual({ firstLaunch: true, services: expect.objectContaining({ account: s.authService }) });
+    expect(s.shown[0].props).toEqual({
+      firstLaunch: true,
+      services: expect.objectContaining({ account: s.authService }),
+    });
   });
 
   it.each([

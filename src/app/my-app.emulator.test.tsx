@@ -19,7 +19,10 @@ import { makeAppServices } from './app-services';
 import { MyApp } from './my-app';
 
 // The native safe-area module is absent under Jest; the library's own mock gives the window at once.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('../platform/share-intake', () => jest.requireActual('../platform/share-intake/fake'));
 
 // The account service of the run keeps its user records here.

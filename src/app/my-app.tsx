@@ -47,26 +47,26 @@ export function MyApp({ firstLaunch, services }: MyAppProps) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <ServicesProvider services={services}>
-          <SnackbarHost>
-            <NavigationContainer
-              theme={navigationTheme}
-              linking={linking}
-              documentTitle={{ formatter: () => strings.app.title }}
-            >
-              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Gate" component={Gate} />
-                <Stack.Screen name="Login" component={LoginPage} options={{ animation: 'none' }} />
-                <Stack.Screen name="Intro" component={IntroPage} />
-                <Stack.Screen name="Home" component={HomePage} options={{ animation: 'none' }} />
-                <Stack.Screen name="Search" component={FolderSearchPage} options={{ animation: 'fade' }} />
-                <Stack.Screen name="Folder" component={SubjectPage} />
-                <Stack.Screen name="Schedule" component={SchedulePage} />
-                <Stack.Screen name="Files" component={FilePage} />
-                <Stack.Screen name="ImageView" component={ImageViewPage} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <AccountChooserHost />
-          </SnackbarHost>
+            <SnackbarHost>
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={{ formatter: () => strings.app.title }}
+              >
+                <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Gate" component={Gate} />
+                  <Stack.Screen name="Login" component={LoginPage} options={{ animation: 'none' }} />
+                  <Stack.Screen name="Intro" component={IntroPage} />
+                  <Stack.Screen name="Home" component={HomePage} options={{ animation: 'none' }} />
+                  <Stack.Screen name="Search" component={FolderSearchPage} options={{ animation: 'fade' }} />
+                  <Stack.Screen name="Folder" component={SubjectPage} />
+                  <Stack.Screen name="Schedule" component={SchedulePage} />
+                  <Stack.Screen name="Files" component={FilePage} />
+                  <Stack.Screen name="ImageView" component={ImageViewPage} />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <AccountChooserHost />
+            </SnackbarHost>
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>

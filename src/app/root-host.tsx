@@ -17,7 +17,11 @@ function subscribe(listener: () => void) {
 }
 
 export function RootHost() {
-  const element = useSyncExternalStore(subscribe, () => root, () => root);
+  const element = useSyncExternalStore(
+    subscribe,
+    () => root,
+    () => root,
+  );
   return element ?? <View style={styles.blank} />;
 }
 

@@ -2,17 +2,41 @@ import { Document, documentFromRow, Folder, folderFromRow } from './records';
 
 describe('toMap', () => {
   it.each([
-    ['new Folder', new Folder({ name: 'Physique' }), [['id', null], ['name', 'Physique']]],
-    ['stored Folder', new Folder({ id: 4, name: 'Chimie' }), [['id', 4], ['name', 'Chimie']]],
+    [
+      'new Folder',
+      new Folder({ name: 'Physique' }),
+      [
+        ['id', null],
+        ['name', 'Physique'],
+      ],
+    ],
+    [
+      'stored Folder',
+      new Folder({ id: 4, name: 'Chimie' }),
+      [
+        ['id', 4],
+        ['name', 'Chimie'],
+      ],
+    ],
     [
       'new Document',
       new Document({ folderId: 3, path: '/docs/cours.pdf', type: 'cours' }),
-      [['id', null], ['folderId', 3], ['path', '/docs/cours.pdf'], ['type', 'cours']],
+      [
+        ['id', null],
+        ['folderId', 3],
+        ['path', '/docs/cours.pdf'],
+        ['type', 'cours'],
+      ],
     ],
     [
       'stored Document',
       new Document({ id: 9, folderId: 3, path: '/docs/scan.pdf', type: 'scan' }),
-      [['id', 9], ['folderId', 3], ['path', '/docs/scan.pdf'], ['type', 'scan']],
+      [
+        ['id', 9],
+        ['folderId', 3],
+        ['path', '/docs/scan.pdf'],
+        ['type', 'scan'],
+      ],
     ],
   ])('%s gives its columns in order', (_label, record, entries) => {
     expect(Object.entries(record.toMap())).toEqual(entries);

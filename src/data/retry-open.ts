@@ -5,7 +5,11 @@
  */
 export async function retryWhileLocked<T>(
   open: () => Promise<T>,
-  { attempts = 20, delayMs = 150, sleep = defaultSleep }: { attempts?: number; delayMs?: number; sleep?: (ms: number) => Promise<void> } = {},
+  {
+    attempts = 20,
+    delayMs = 150,
+    sleep = defaultSleep,
+  }: { attempts?: number; delayMs?: number; sleep?: (ms: number) => Promise<void> } = {},
 ): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
     try {

@@ -76,7 +76,9 @@ function Results({ query, onOpen }: { query: string; onOpen: (folder: Folder) =>
     const settle = (folders: Folder[]) => {
       if (current) setRead({ done: true, folders });
     };
-    store().searchFolders(query).then(settle, () => settle([]));
+    store()
+      .searchFolders(query)
+      .then(settle, () => settle([]));
     return () => {
       current = false;
     };

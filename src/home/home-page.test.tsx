@@ -29,7 +29,11 @@ function renderHomeStack(initialRoute: keyof RootStackParamList = 'Home', record
     session: { currentUser: () => mockUser, signOut: signOutMock },
     ...(records ? { records } : {}),
   });
-  return renderStack({ screens: { Home: HomePage, Search: FolderSearchPage, Files: FilePage }, initialRoute, services });
+  return renderStack({
+    screens: { Home: HomePage, Search: FolderSearchPage, Files: FilePage },
+    initialRoute,
+    services,
+  });
 }
 
 const db = setupTestDatabase();
@@ -59,7 +63,6 @@ function storedNames(): string[] {
   return (db.raw().prepare('SELECT name FROM folders ORDER BY id').all() as { name: string }[]).map((row) => row.name);
 }
 
-
 /** A drag on the profile sheet, `distance` points down. */
 const dragProfileSheet = (distance: number) =>
   fireGestureHandler<PanGesture>(getByGestureTestId('profile-sheet-drag'), [
@@ -80,7 +83,9 @@ const holdFolderReads = () => holdResults(DatabaseHelper.prototype, 'getFolders'
 const placeholderShown = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 
 function cardTitles(): string[] {
-  return screen.getAllByTestId(/^folder-card-\d+$/).map((card) => within(card).getByText(/.*/).props.children as string);
+  return screen
+    .getAllByTestId(/^folder-card-\d+$/)
+    .map((card) => within(card).getByText(/.*/).props.children as string);
 }
 
 async function openedHome(...names: string[]) {
@@ -164,7 +169,9 @@ describe('HomePage delete by swipe', () => {
   it('on "Supprimer" deletes that subject only, even when another one has the same name', async () => {
     const { ids } = await openedHome('Maths', 'Maths', 'Physique');
     await createSchema();
-    db.raw().prepare('INSERT INTO documents (folderId, path, type) VALUES (?, ?, ?)').run(ids[0], '/docs/cours.pdf', 'cours');
+    db.raw()
+      .prepare('INSERT INTO documents (folderId, path, type) VALUES (?, ?, ?)')
+      .run(ids[0], '/docs/cours.pdf', 'cours');
 
     swipeAway(ids[0]);
     fireEvent.press(within(await screen.findByTestId('delete-subject-dialog')).getByText('Supprimer'));
@@ -361,23 +368,26 @@ describe('HomePage drawer and account', () => {
   it.each([
     ['no record', createFakeUserRecords()],
     ['an unreachable cloud', Object.assign(createFakeUserRecords(), { readBehaviour: new Error('offline') })],
-  ])('shows "Étudiant", an empty line and the person icon for a user without name, e-mail or photo (%s)', async (_label, store) => {
-    mockUser = { uid: 'anon', displayName: null, email: null, photoURL: null };
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderHomeStack('Home', store);
-    await screen.findByText('Aucune matière trouvée');
-    const drawer = screen.getByTestId('home-drawer');
-    expect(within(drawer).getByText('Étudiant')).toBeOnTheScreen();
-    expect(within(drawer).getByTestId('drawer-portrait-placeholder')).toBeOnTheScreen();
-    expect(within(drawer).queryByTestId('drawer-portrait-image')).toBeNull();
+  ])(
+    'shows "Étudiant", an empty line and the person icon for a user without name, e-mail or photo (%s)',
+    async (_label, store) => {
+      mockUser = { uid: 'anon', displayName: null, email: null, photoURL: null };
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      renderHomeStack('Home', store);
+      await screen.findByText('Aucune matière trouvée');
+      const drawer = screen.getByTestId('home-drawer');
+      expect(within(drawer).getByText('Étudiant')).toBeOnTheScreen();
+      expect(within(drawer).getByTestId('drawer-portrait-placeholder')).toBeOnTheScreen();
+      expect(within(drawer).queryByTestId('drawer-portrait-image')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Compte'));
-    const sheet = await screen.findByTestId('profile-sheet');
-    expect(within(sheet).getByText('Étudiant')).toBeOnTheScreen();
-    await act(async () => undefined);
-    expect(within(sheet).getByTestId('profile-portrait-placeholder')).toBeOnTheScreen();
-    log.mockRestore();
-  });
+      fireEvent.press(screen.getByLabelText('Compte'));
+      const sheet = await screen.findByTestId('profile-sheet');
+      expect(within(sheet).getByText('Étudiant')).toBeOnTheScreen();
+      await act(async () => undefined);
+      expect(within(sheet).getByTestId('profile-portrait-placeholder')).toBeOnTheScreen();
+      log.mockRestore();
+    },
+  );
 
   it('opens the profile sheet from the account button, reading the photo anew at each opening', async () => {
     const store = records();

@@ -14,10 +14,7 @@ export type RootStackParamList = {
   ImageView: { imageFile: string };
 };
 
-export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;
+export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 

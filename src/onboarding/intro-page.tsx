@@ -1,14 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../navigation/routes';
@@ -26,7 +17,6 @@ const ONE_TURN = 6.28318;
 // The standard cubic curves.
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
-
 
 /** The intro's controllers (linear, 0 → 1) and the animations they drive. */
 function makeAnimations() {
@@ -112,8 +102,7 @@ export function IntroPage() {
   const navigation = useRootNavigation();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { _logoScaleAnimation, logoRotation, _contentSlideAnimation, _contentFadeAnimation } =
-    useIntroAnimations();
+  const { _logoScaleAnimation, logoRotation, _contentSlideAnimation, _contentFadeAnimation } = useIntroAnimations();
   const shown = useShown();
 
   // Nothing is shown on failure: the intro stays on screen and a further tap tries again.
@@ -130,7 +119,11 @@ export function IntroPage() {
     <BrandGradient>
       <SafeAreaView style={styles.fill} testID="intro-page">
         <ScrollView contentContainerStyle={[styles.column, { minHeight: height - insets.top }]}>
-          <LogoCircle size={150} style={{ transform: [{ rotate: logoRotation }, { scale: _logoScaleAnimation }] }} testID="intro-logo" />
+          <LogoCircle
+            size={150}
+            style={{ transform: [{ rotate: logoRotation }, { scale: _logoScaleAnimation }] }}
+            testID="intro-logo"
+          />
           <Animated.View
             style={[
               styles.content,

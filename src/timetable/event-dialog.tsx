@@ -65,7 +65,9 @@ export function EventDialog({ mode, initial, onSave, onDismiss }: EventDialogPro
             label={t.startLabel}
             value={values.start}
             options={_timeSlots}
-            onChange={(start) => setValues((current) => ({ ...current, start, end: endAfterStartChange(start, current.end) }))}
+            onChange={(start) =>
+              setValues((current) => ({ ...current, start, end: endAfterStartChange(start, current.end) }))
+            }
           />
         </View>
         <View style={styles.hour}>
@@ -142,7 +144,10 @@ function ColorStrip({ chosen, onChoose }: { chosen: number | undefined; onChoose
             accessibilityLabel={strings.schedule.colorNames[index]}
             accessibilityState={{ selected }}
             onPress={() => onChoose(color)}
-            style={[styles.chip, { backgroundColor: colorAt(color, 1), borderColor: selected ? '#000000' : 'transparent' }]}
+            style={[
+              styles.chip,
+              { backgroundColor: colorAt(color, 1), borderColor: selected ? '#000000' : 'transparent' },
+            ]}
           />
         );
       })}

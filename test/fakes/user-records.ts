@@ -1,4 +1,9 @@
-import { SERVER_TIMESTAMP, type UserRecordFields, type UserRecordSnapshot, type UserRecordStore } from '../../src/account/user-records';
+import {
+  SERVER_TIMESTAMP,
+  type UserRecordFields,
+  type UserRecordSnapshot,
+  type UserRecordStore,
+} from '../../src/account/user-records';
 
 /** How a fake call ends: normally, with an error, or never (an unreachable cloud store). */
 export type FakeCallBehaviour = 'ok' | 'never' | Error;
@@ -35,7 +40,8 @@ export function createFakeUserRecords() {
       return settle(fake.mergeBehaviour, () => {
         const written: Record<string, unknown> = {};
         for (const [key, value] of Object.entries(fields)) {
-          written[key] = value === SERVER_TIMESTAMP ? ({ serverTimestamp: ++clock } satisfies FakeServerTimestamp) : value;
+          written[key] =
+            value === SERVER_TIMESTAMP ? ({ serverTimestamp: ++clock } satisfies FakeServerTimestamp) : value;
         }
         fake.writes.push({ uid, fields: written });
         fake.docs.set(uid, { ...fake.docs.get(uid), ...written });

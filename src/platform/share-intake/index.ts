@@ -7,10 +7,8 @@ import type { FileReceiverHost } from './types';
 export * from './types';
 
 // On Android, expo-share-intent receives the shares (PDF files and images, one or several).
-export const fileReceiver = createShareIntentHost(
-  ShareIntentModule as ShareIntentNativeModule | null,
-  AppState,
-  () => getShareExtensionKey(),
+export const fileReceiver = createShareIntentHost(ShareIntentModule as ShareIntentNativeModule | null, AppState, () =>
+  getShareExtensionKey(),
 ) satisfies FileReceiverHost;
 
 export const { installFileReceiverHandler } = fileReceiver;

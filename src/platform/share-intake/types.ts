@@ -13,9 +13,7 @@ export interface MethodCall {
   arguments: unknown;
 }
 
-export type MethodReply =
-  | { ok: true; result: null }
-  | { ok: false; code: string; message: string };
+export type MethodReply = { ok: true; result: null } | { ok: false; code: string; message: string };
 
 /** Serves one call of the channel; calls come one at a time, in the order they arrive. */
 export type FileReceiverHandler = (call: MethodCall) => MethodReply;
@@ -47,7 +45,11 @@ export function handleFileReceiverCall(call: MethodCall, onFiles: (paths: string
   if (call.method !== GET_SHARED_FILES) return EMPTY_SUCCESS;
   const argument = call.arguments;
   if (!Array.isArray(argument)) {
-    return { ok: false, code: 'error', message: `getSharedFiles expects a list of texts, got ${describeValue(argument)}` };
+    return {
+      ok: false,
+      code: 'error',
+      message: `getSharedFiles expects a list of texts, got ${describeValue(argument)}`,
+    };
   }
   const paths: string[] = [];
   for (const [index, element] of argument.entries()) {

@@ -69,5 +69,9 @@ AppDialog.Icon = Dialog.Icon;
 
 const styles = StyleSheet.create({
   // As Paper's: keeps the shadow from being clipped on Android.
-  container: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: DIALOG_ELEVATION, justifyContent: 'flex-start' },
+  container: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: DIALOG_ELEVATION,
+    justifyContent: 'flex-start',
+  },
 });

@@ -45,7 +45,14 @@ export function tint(color: string, opacity: number): string {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  badge: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
+  badge: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
   title: { fontWeight: '600', color: '#424242', textAlign: 'center' },
   message: { marginTop: 8, color: '#757575', textAlign: 'center' },
 });
