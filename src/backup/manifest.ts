@@ -3,6 +3,8 @@
  * every file it holds with its size and SHA-256. It is the archive's first entry; the database file
  * and the documents follow, stored as they are.
  */
+import { strToU8 } from 'fflate';
+
 import { baseName, safeFileName } from '../data/file-names';
 import { BackupRefusal } from './backup-refusal';
 
@@ -47,7 +49,7 @@ export function isDocumentEntryName(name: string): boolean {
   if (!name.startsWith(DOCUMENTS_PREFIX) || UNSAFE.test(name)) return false;
   const segments = name.slice(DOCUMENTS_PREFIX.length).split('/');
   const file = segments[segments.length - 1];
-  if (file === '' || file === '.' || file === '..' || new TextEncoder().encode(file).length > 255) return false;
+  if (file === '' || file === '.' || file === '..' || strToU8(file).length > 255) return false;
   return segments.length === 1 || (segments.length === 2 && /^[1-9][0-9]{0,5}$/.test(segments[0]));
 }
 

@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
+import { strFromU8, strToU8, Unzip, UnzipInflate, type UnzipFile } from 'fflate';
 
 import {
   DatabaseFileError,
@@ -185,7 +185,7 @@ async function unpack(
     await entry.writer?.close();
     entry.writer = null;
     if (entry.expected == null) {
-      manifest = parseManifest(new TextDecoder().decode(joined(entry.kept!)), DATABASE_VERSION);
+      manifest = parseManifest(decoded(joined(entry.kept!)), DATABASE_VERSION);
       return;
     }
     if (entry.size !== entry.expected.size || bytesToHex(entry.hash.digest()) !== entry.expected.sha256) {
@@ -210,7 +210,10 @@ async function unpack(
         finished = final;
       }
       if (!finished) return;
+      // Nothing of a finished entry is kept: the unzipper's entry holds on to pieces it was handed.
       entries.shift();
+      deliveries.delete(file);
+      receiving.delete(file);
     }
   };
 
@@ -240,6 +243,15 @@ async function unpack(
     throw new BackupRefusal('damaged', 'The archive is cut short');
   }
   return { manifest: finished, database: database! };
+}
+
+/** The manifest's UTF-8 text. */
+function decoded(bytes: Uint8Array): string {
+  try {
+    return strFromU8(bytes);
+  } catch (error) {
+    throw new BackupRefusal('damaged', `Unreadable manifest: ${String(error)}`);
+  }
 }
 
 /** Feeds the unzipper; its own errors (a cut-off entry, a bad header) mean a damaged archive. */
@@ -370,5 +382,5 @@ async function keepPrevious(
     await files.move(path, `${previous}/documents/${relative}`);
     kept.push({ path, name: names.get(path)! });
   }
-  await files.writeBytes(`${previous}/state.json`, new TextEncoder().encode(JSON.stringify({ files: kept }, null, 2)));
+  await files.writeBytes(`${previous}/state.json`, strToU8(JSON.stringify({ files: kept }, null, 2)));
 }

@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { Zip, ZipPassThrough } from 'fflate';
+import { strToU8, Zip, ZipPassThrough } from 'fflate';
 
 import { APP_VERSION } from '../config/app-version';
 import { openDatabaseCopy, readDatabaseFile } from '../data/database-file';
@@ -118,7 +118,7 @@ export async function writeBackup({ store, files, destination, clock }: WriteBac
     createdAt: createdAt.toISOString(),
     files: entries.map((entry) => entry.file),
   };
-  const manifestBytes = new TextEncoder().encode(JSON.stringify(manifest, null, 2));
+  const manifestBytes = strToU8(JSON.stringify(manifest, null, 2));
   const all = [await entryOf(files, MANIFEST_NAME, { bytes: manifestBytes }), ...entries];
 
   const writer = await files.openWriter(destination);
