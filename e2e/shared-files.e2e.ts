@@ -1,3 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { unzipSync } from 'fflate';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef, StandardFonts } from 'pdf-lib';
 import type { Browser, Locator, Page } from 'playwright-core';
 
@@ -5,13 +10,16 @@ import { makeJpeg, quarters } from '../test/images';
 import { launchBrowser, openApp, signInWith } from './support';
 
 let browser: Browser;
+let downloads: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-shared-files-'));
 });
 
 afterAll(async () => {
   await browser?.close();
+  fs.rmSync(downloads, { recursive: true, force: true });
 });
 
 /** A one-page PDF that says `text`. */
@@ -98,7 +106,31 @@ function imagesDrawn(target: Locator): Promise<boolean> {
   });
 }
 
-test('shared files: drop two PDFs and a photo on the home screen, file them into a new subject, find them in TD and in the scanner', async () => {
+async function openProfileSheet(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Compte', exact: true }).click();
+  const sheet = page.getByTestId('profile-sheet');
+  await sheet.getByText('Exporter mes données').waitFor();
+  return sheet;
+}
+
+async function closeProfileSheet(page: Page): Promise<void> {
+  await page.getByTestId('profile-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('profile-sheet').waitFor({ state: 'detached' });
+}
+
+/** A right-to-left swipe across the subject's row, then "Supprimer". */
+async function deleteSubject(page: Page, name: string): Promise<void> {
+  const card = page.getByTestId('home-list').locator('[data-testid^="folder-card-"]').filter({ hasText: name });
+  const row = page.getByTestId((await card.getAttribute('data-testid'))!.replace('folder-card-', 'folder-row-'));
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height / 2, { steps: 20 });
+  await page.mouse.up();
+  await page.getByTestId('delete-subject-dialog').getByRole('button', { name: 'Supprimer', exact: true }).click();
+}
+
+test('shared files: drop two PDFs and a photo, file them into a new subject, open it from a course, export, delete, import, all back after a reload', async () => {
   const { page, context, logs } = await openApp(browser);
   await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
   await signInWith(page, 'ines.dubois@example.com');
@@ -110,6 +142,7 @@ test('shared files: drop two PDFs and a photo on the home screen, file them into
     { name: 'Probabilités TD2.pdf', type: 'application/pdf', bytes: await makePdf('Probabilités, TD 2') },
     { name: 'tableau.jpg', type: 'image/jpeg', bytes: makeJpeg({ width: 600, height: 800, paint: quarters }) },
   ];
+  const [td1, td2, photo] = files.map((file) => Buffer.from(file.bytes));
 
   // The drop zone shows while files are dragged over the home screen, and goes when they leave.
   const zone = page.getByTestId('drop-zone');
@@ -154,22 +187,36 @@ test('shared files: drop two PDFs and a photo on the home screen, file them into
   expect(await filePage.getByText('Classé dans Probabilités', { exact: true }).count()).toBe(3);
   expect(await filePage.getByTestId('file-all').count()).toBe(0);
 
-  // Back home, the new subject is listed; its TD tab holds the two PDFs as dropped.
+  // Back home, the new subject is listed.
   await filePage.getByRole('button', { name: 'Retour', exact: true }).click();
-  await page.getByTestId('home-list').getByText('Probabilités', { exact: true }).click();
-  const folder = page.getByTestId('folder-page');
+  await page.getByTestId('home-list').getByText('Probabilités', { exact: true }).waitFor();
+
+  // A course of the same title, case and accents aside, opens the subject from the timetable.
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByTestId('home-drawer').getByText('Emploi du temps').click();
+  await page.getByTestId('cell-1-3').click();
+  const courseDialog = page.getByTestId('add-dialog');
+  await courseDialog.getByTestId('field-name').fill('PROBABILITES');
+  await courseDialog.getByTestId('field-room').fill('A12');
+  await courseDialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await courseDialog.waitFor({ state: 'detached' });
+  const tile = page.getByTestId('cell-1-3').locator('[data-testid^="tile-"]');
+  await tile.getByText('PROBABILITES').click();
+  const sheetAction = page.getByTestId('options-sheet').getByTestId('sheet-subject');
+  await sheetAction.getByText('Ouvrir la matière', { exact: true }).click();
+  let folder = page.getByTestId('folder-page');
   await folder.getByText('Probabilités', { exact: true }).waitFor();
+
+  // Its TD tab holds the two PDFs as dropped.
   await openTab(folder, 'TD');
-  const td = folder.getByTestId('document-list-td');
+  let td = folder.getByTestId('document-list-td');
   await td.getByText('Probabilités TD2.pdf', { exact: true }).waitFor();
   expect(await documentNames(td)).toEqual(['Probabilités TD1.pdf', 'Probabilités TD2.pdf']);
-  expect(
-    (await openedBytes(page, td.getByText('Probabilités TD1.pdf', { exact: true }))).equals(Buffer.from(files[0].bytes)),
-  ).toBe(true);
+  expect((await openedBytes(page, td.getByText('Probabilités TD1.pdf', { exact: true }))).equals(td1)).toBe(true);
 
-  // The photo is a page of the scanner, ready to be saved as a PDF.
+  // The photo is a page of its scanner, ready to be saved as a PDF.
   await openTab(folder, 'Scanner');
-  const scanner = folder.getByTestId('scanner-page');
+  let scanner = folder.getByTestId('scanner-page');
   await scanner.getByText('1 page(s) scannée(s)', { exact: true }).waitFor();
   expect(await scanner.getByTestId('scan-badge').innerText()).toBe('1');
   expect(await imagesDrawn(scanner.getByTestId('scanned-page-1'))).toBe(true);
@@ -177,11 +224,71 @@ test('shared files: drop two PDFs and a photo on the home screen, file them into
   await page.getByTestId('scan-name-field').fill('Tableau');
   await page.getByTestId('scan-name-dialog').getByRole('button', { name: 'Enregistrer', exact: true }).click();
   await page.getByText('Document "Tableau" sauvegardé', { exact: true }).waitFor();
-  const scanCard = scanner.getByTestId(/^scan-card-\d+$/);
+  let scanCard = scanner.getByTestId(/^scan-card-\d+$/);
   await scanCard.waitFor();
-  expect(await pdfImages(await openedBytes(page, scanCard))).toEqual([Buffer.from(files[2].bytes)]);
+  const scanName = /Tableau_\d+\.pdf/.exec(await scanCard.innerText())?.[0] ?? '';
+  expect(await pdfImages(await openedBytes(page, scanCard))).toEqual([photo]);
 
-  const failures = /^(pageerror|Erreur lors de l'ajout des documents|Erreur lors du dépôt de fichiers|Erreur lors de la création du PDF)/;
+  // Back to the home screen, through the timetable.
+  await folder.getByRole('button', { name: 'Retour', exact: true }).click();
+  await folder.waitFor({ state: 'detached' });
+  const schedule = page.getByTestId('schedule-page');
+  await schedule.getByRole('button', { name: 'Retour', exact: true }).click();
+  await schedule.waitFor({ state: 'detached' });
+  // The drawer is still open, as it was left: a tap beside it closes it.
+  await page.mouse.click(380, 500);
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('[data-testid="home-drawer"]');
+    return panel != null && panel.getBoundingClientRect().right <= 0;
+  });
+
+  // "Exporter mes données": the archive holds the two PDFs and the scan.
+  let sheet = await openProfileSheet(page);
+  const download = page.waitForEvent('download');
+  await sheet.getByTestId('backup-export').click();
+  const archive = path.join(downloads, (await download).suggestedFilename());
+  await (await download).saveAs(archive);
+  await page.getByText('Sauvegarde exportée').waitFor();
+  const entries = unzipSync(fs.readFileSync(archive));
+  expect(
+    Object.keys(entries)
+      .filter((name) => name.startsWith('documents/'))
+      .sort(),
+  ).toEqual(['documents/Probabilités TD1.pdf', 'documents/Probabilités TD2.pdf', `documents/${scanName}`].sort());
+  await closeProfileSheet(page);
+
+  // The subject goes, then comes back from the archive.
+  await deleteSubject(page, 'Probabilités');
+  await page.getByText('Aucune matière trouvée').waitFor();
+  sheet = await openProfileSheet(page);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByTestId('backup-import').click();
+  await (await chooser).setFiles(archive);
+  await page.getByTestId('restore-dialog').getByTestId('restore-confirm').click();
+  await page.getByText('Sauvegarde restaurée').waitFor();
+  await page.getByTestId('home-list').getByText('Probabilités', { exact: true }).waitFor();
+
+  // After a reload: the subject, its two TD documents and the scan, with their bytes.
+  await page.reload();
+  await page.getByText('Mes Matières').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-list').getByText('Probabilités', { exact: true }).click();
+  folder = page.getByTestId('folder-page');
+  await folder.getByText('Probabilités', { exact: true }).waitFor();
+  await openTab(folder, 'TD');
+  td = folder.getByTestId('document-list-td');
+  await td.getByText('Probabilités TD2.pdf', { exact: true }).waitFor();
+  expect(await documentNames(td)).toEqual(['Probabilités TD1.pdf', 'Probabilités TD2.pdf']);
+  expect((await openedBytes(page, td.getByText('Probabilités TD1.pdf', { exact: true }))).equals(td1)).toBe(true);
+  expect((await openedBytes(page, td.getByText('Probabilités TD2.pdf', { exact: true }))).equals(td2)).toBe(true);
+  await openTab(folder, 'Scanner');
+  scanner = folder.getByTestId('scanner-page');
+  await scanner.getByText(scanName, { exact: true }).waitFor();
+  scanCard = scanner.getByTestId(/^scan-card-\d+$/);
+  expect(await pdfImages(await openedBytes(page, scanCard))).toEqual([photo]);
+  expect(await scanner.getByText(/page\(s\) scannée\(s\)/).count()).toBe(0);
+
+  const failures =
+    /^(pageerror|Erreur lors de l'ajout des documents|Erreur lors du dépôt de fichiers|Erreur lors de la création du PDF)/;
   expect(logs.filter((line) => failures.test(line))).toEqual([]);
   await context.close();
 });
