@@ -160,4 +160,8 @@ test('backup: export a subject with its documents as a download, delete it, impo
   expect((await openedBytes(page, tdList, 'TD 1.pdf')).equals(td)).toBe(true);
 
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  // The previous state was kept without a hitch, and nothing was refused or failed on the way.
+  expect(
+    logs.filter((line) => /^(Erreur lors de (la conservation|la restauration|l'export)|Sauvegarde refusée)/.test(line)),
+  ).toEqual([]);
 });

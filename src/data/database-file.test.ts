@@ -7,6 +7,12 @@ import { CREATE_STATEMENTS, DatabaseHelper } from './database-helper';
 
 const db = setupTestDatabase();
 
+beforeEach(() => {
+  // ScheduleEvent logs each conversion; the terminal is not what these tests look at.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
 /** The bytes of a database file made by hand with better-sqlite3. */
 function databaseBytes(build: (raw: Database.Database) => void): Uint8Array {
   const raw = new Database(':memory:');
