@@ -118,6 +118,14 @@ function compressedCache() {
   };
 }
 
+function fileStats(file) {
+  try {
+    return statSync(file);
+  } catch {
+    return null;
+  }
+}
+
 export function startServer({ port: listenPort = port, host: listenHost = host, webRoot = root } = {}) {
   const compressed = compressedCache();
   const server = createServer(async (req, res) => {
@@ -136,7 +144,9 @@ export function startServer({ port: listenPort = port, host: listenHost = host, 
     if (compressible.has(extname(file))) {
       headers.Vary = 'Accept-Encoding';
       const coding = chooseEncoding(req.headers['accept-encoding']);
-      const bytes = coding == null ? null : await compressed(file, statSync(file), coding).catch(() => null);
+      // A file gone in the meantime (a new export under way) is left to the plain answer: 404.
+      const stats = coding == null ? null : fileStats(file);
+      const bytes = stats == null ? null : await compressed(file, stats, coding).catch(() => null);
       if (bytes != null) {
         res.writeHead(200, { ...headers, 'Content-Encoding': coding, 'Content-Length': bytes.length }).end(bytes);
         return;

@@ -191,6 +191,19 @@ describe('the web build server', () => {
     });
   });
 
+  it('answers 404 while the page is missing (a new export under way), compressed or not, and keeps serving', async () => {
+    const page = path.join(dir, 'dist', 'index.html');
+    fs.renameSync(page, `${page}.away`);
+    try {
+      for (const headers of [{}, { 'accept-encoding': 'br' }] as Record<string, string>[]) {
+        await expect(getBytes(port, '/matieres', headers)).resolves.toMatchObject({ status: 404 });
+      }
+    } finally {
+      fs.renameSync(`${page}.away`, page);
+    }
+    await expect(get(port, '/')).resolves.toMatchObject({ status: 200, body: INDEX });
+  });
+
   it.each([
     [BUNDLE_PATH, 'public, max-age=31536000, immutable'],
     [`/assets/logo.${HASH}.png`, 'public, max-age=31536000, immutable'],
