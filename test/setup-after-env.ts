@@ -1,3 +1,4 @@
+import { format } from 'node:util';
 import { act } from '@testing-library/react-native';
 
 // Testing Library's matchers are installed by the library itself.
@@ -21,6 +22,28 @@ beforeEach(() => {
   globalThis.requestAnimationFrame = Object.assign(wrapped, { [inAct]: true as const });
 });
 
+// The UI kit also updates on short timers of its own (a text field shows its hint 50 ms after it
+// opens): those updates are delivered inside `act` as well, unless a test plays React's own scheduling.
+const scheduleTimer = globalThis.setTimeout;
+globalThis.setTimeout = ((callback: unknown, delay?: number, ...args: unknown[]) =>
+  scheduleTimer(
+    (...callArgs: unknown[]) => {
+      const run = () => (callback as (...a: unknown[]) => void)(...callArgs);
+      if (
+        typeof callback !== 'function' ||
+        (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === false
+      ) {
+        run();
+        return;
+      }
+      act(() => {
+        run();
+      });
+    },
+    delay,
+    ...args,
+  )) as typeof setTimeout;
+
 // A test fails on an unexpected console.error: a real error must not hide among warnings. A test
 // that expects one says so by spying on console.error itself.
 const reportError = console.error;
@@ -28,9 +51,7 @@ let unexpectedErrors: string[] = [];
 beforeEach(() => {
   unexpectedErrors = [];
   console.error = (...args: unknown[]) => {
-    unexpectedErrors.push(
-      args.map((arg) => (arg instanceof Error ? (arg.stack ?? arg.message) : String(arg))).join(' '),
-    );
+    unexpectedErrors.push(format(...args));
     reportError(...args);
   };
 });
