@@ -8,6 +8,23 @@ for (const [name, value] of Object.entries(node)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
+// Node's fetch keeps sockets to the emulator open between requests; when the emulator has just
+// closed an idle one, the request fails with "other side closed" before anything was sent. Such a
+// request is sent once more on a fresh socket.
+const nodeFetch = globalThis.fetch;
+const closedBeforeSending = (error: unknown) => {
+  const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+  return cause?.code === 'UND_ERR_SOCKET' || /other side closed/.test(cause?.message ?? '');
+};
+globalThis.fetch = async (input, init) => {
+  try {
+    return await nodeFetch(input, init);
+  } catch (error) {
+    if (!closedBeforeSending(error)) throw error;
+    return nodeFetch(input, init);
+  }
+};
+
 // Animation frames are React updates like any other: deliver them inside `act`, as the app's own
 // frame loop delivers them between renders, so that a running fade or slide draws in order.
 // The animation runtime installs its frame loop when it loads, so the wrapper goes on before each test.
