@@ -3,10 +3,19 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { unzipSync } from 'fflate';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, signInWith } from './support';
+import {
+  addSubject,
+  closeProfileSheet,
+  launchBrowser,
+  makePdf,
+  openAppSignedIn,
+  openedBytes,
+  openProfileSheet,
+  openSubject,
+  selectTab,
+} from './support';
 
 let browser: Browser;
 let downloads: string;
@@ -21,34 +30,8 @@ afterAll(async () => {
   fs.rmSync(downloads, { recursive: true, force: true });
 });
 
-/** A one-page PDF that says `text`. */
-async function makePdf(text: string): Promise<Buffer> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  pdf.addPage([595, 842]).drawText(text, { x: 72, y: 760, size: 18, font });
-  return Buffer.from(await pdf.save());
-}
-
-async function addSubject(page: Page, name: string): Promise<void> {
-  await page.getByTestId('add-subject-button').click();
-  const dialog = page.getByTestId('add-subject-dialog');
-  await dialog.getByTestId('add-subject-name').waitFor();
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'add-subject-name');
-  await page.keyboard.type(name);
-  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function openSubject(page: Page, name: string): Promise<Locator> {
-  await page.getByTestId('home-list').getByText(name, { exact: true }).click();
-  const folder = page.getByTestId('folder-page');
-  await folder.getByText(name, { exact: true }).waitFor();
-  return folder;
-}
-
 async function openTab(folder: Locator, label: string): Promise<Locator> {
-  await folder.getByRole('tab', { name: label, exact: true }).click();
-  await folder.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
+  await selectTab(folder, label);
   return folder.getByTestId(`document-list-${label === 'Cours' ? 'cours' : 'td'}`);
 }
 
@@ -59,37 +42,8 @@ async function importPdf(page: Page, list: Locator, name: string, buffer: Buffer
   await list.getByText(name, { exact: true }).waitFor();
 }
 
-async function openProfileSheet(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Compte', exact: true }).click();
-  const sheet = page.getByTestId('profile-sheet');
-  await sheet.getByText('Exporter mes données').waitFor();
-  return sheet;
-}
-
-async function closeProfileSheet(page: Page): Promise<void> {
-  await page.getByTestId('profile-sheet-backdrop').click({ position: { x: 20, y: 20 } });
-  await page.getByTestId('profile-sheet').waitFor({ state: 'detached' });
-}
-
-/** The bytes a document card opens in its new tab. */
-async function openedBytes(page: Page, list: Locator, name: string): Promise<Buffer> {
-  const opened = page.context().waitForEvent('page');
-  await list.getByText(name, { exact: true }).click();
-  const tab = await opened;
-  await tab.waitForURL(/^blob:/);
-  const bytes = await tab.evaluate(async () =>
-    Array.from(new Uint8Array(await (await fetch(location.href)).arrayBuffer())),
-  );
-  await tab.close();
-  return Buffer.from(bytes);
-}
-
 test('backup: export a subject with its documents as a download, delete it, import the archive, all back after a reload', async () => {
-  const { page, logs } = await openApp(browser);
-  await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
-  await signInWith(page, 'camille.martin@example.com');
-  await page.getByText('Commencer').click();
-  await page.getByText('Mes Matières').waitFor();
+  const { page, logs } = await openAppSignedIn(browser, 'camille.martin@example.com');
 
   // A subject with a course document and a tutorial, filed through the app.
   const cours = await makePdf('Histoire moderne, chapitre 1');
@@ -154,10 +108,10 @@ test('backup: export a subject with its documents as a download, delete it, impo
   folder = await openSubject(page, 'Histoire');
   const coursList = await openTab(folder, 'Cours');
   await coursList.getByText('Chapitre 1.pdf', { exact: true }).waitFor();
-  expect((await openedBytes(page, coursList, 'Chapitre 1.pdf')).equals(cours)).toBe(true);
+  expect((await openedBytes(page, coursList.getByText('Chapitre 1.pdf', { exact: true }))).equals(cours)).toBe(true);
   const tdList = await openTab(folder, 'TD');
   await tdList.getByText('TD 1.pdf', { exact: true }).waitFor();
-  expect((await openedBytes(page, tdList, 'TD 1.pdf')).equals(td)).toBe(true);
+  expect((await openedBytes(page, tdList.getByText('TD 1.pdf', { exact: true }))).equals(td)).toBe(true);
 
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   // The previous state was kept without a hitch, and nothing was refused or failed on the way.

@@ -1,7 +1,6 @@
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, signInWith } from './support';
+import { addSubject, launchBrowser, makePdf, openAppSignedIn, openSubject, selectTab } from './support';
 
 let browser: Browser;
 
@@ -13,14 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A one-page PDF that says `text`. */
-async function makePdf(text: string): Promise<Buffer> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  pdf.addPage([595, 842]).drawText(text, { x: 72, y: 760, size: 18, font });
-  return Buffer.from(await pdf.save());
-}
-
 interface Fixture {
   name: string;
   mimeType: string;
@@ -29,30 +20,6 @@ interface Fixture {
 
 async function fixture(name: string, text = name): Promise<Fixture> {
   return { name, mimeType: 'application/pdf', buffer: await makePdf(text) };
-}
-
-async function addSubject(page: Page, name: string): Promise<void> {
-  await page.getByTestId('add-subject-button').click();
-  const dialog = page.getByTestId('add-subject-dialog');
-  const field = dialog.getByTestId('add-subject-name');
-  await field.waitFor();
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'add-subject-name');
-  await page.keyboard.type(name);
-  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function openSubject(page: Page, name: string): Promise<Locator> {
-  await page.getByTestId('home-list').getByText(name, { exact: true }).click();
-  const folder = page.getByTestId('folder-page');
-  await folder.getByText(name, { exact: true }).waitFor();
-  return folder;
-}
-
-async function openTab(folder: Locator, label: string): Promise<void> {
-  const tab = folder.getByRole('tab', { name: label, exact: true });
-  await tab.click();
-  await folder.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
 }
 
 /** "Ajouter" in the list, and these files in the browser's chooser that it opens. */
@@ -107,15 +74,11 @@ async function rowOf(list: Locator, name: string): Promise<{ row: Locator; card:
 }
 
 test('documents: import three PDF files into TD, a same-name import, search, tabs, reload, open, swipe to delete', async () => {
-  const { page, context, logs } = await openApp(browser);
-  await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
-  await signInWith(page, 'lucas.bernard@example.com');
-  await page.getByText('Commencer').click();
-  await page.getByText('Mes Matières').waitFor();
+  const { page, context, logs } = await openAppSignedIn(browser, 'lucas.bernard@example.com');
   await addSubject(page, 'Physique');
 
   let folder = await openSubject(page, 'Physique');
-  await openTab(folder, 'TD');
+  await selectTab(folder, 'TD');
   let td = folder.getByTestId('document-list-td');
   await td.getByText('Aucun document trouvé').waitFor();
 
@@ -152,9 +115,9 @@ test('documents: import three PDF files into TD, a same-name import, search, tab
   expect(await shownNames(td)).toEqual(['Mécanique.pdf', 'Optique.PDF']);
 
   // To "Cours" and back: the TD tab keeps its text and its list.
-  await openTab(folder, 'Cours');
+  await selectTab(folder, 'Cours');
   await folder.getByTestId('document-list-cours').getByText('Aucun document trouvé').waitFor();
-  await openTab(folder, 'TD');
+  await selectTab(folder, 'TD');
   expect(await search.inputValue()).toBe('que.pdf');
   expect(await shownNames(td)).toEqual(['Mécanique.pdf', 'Optique.PDF']);
 
@@ -162,7 +125,7 @@ test('documents: import three PDF files into TD, a same-name import, search, tab
   await page.reload();
   await page.getByText('Mes Matières').waitFor({ timeout: 30000 });
   folder = await openSubject(page, 'Physique');
-  await openTab(folder, 'TD');
+  await selectTab(folder, 'TD');
   td = folder.getByTestId('document-list-td');
   await td.getByText('Mécanique (1).pdf', { exact: true }).waitFor();
   expect(await shownNames(td)).toEqual(['Mécanique.pdf', 'Optique.PDF', 'Ondes.Pdf', 'Mécanique (1).pdf']);
@@ -200,7 +163,7 @@ test('documents: import three PDF files into TD, a same-name import, search, tab
   await page.reload();
   await page.getByText('Mes Matières').waitFor({ timeout: 30000 });
   folder = await openSubject(page, 'Physique');
-  await openTab(folder, 'TD');
+  await selectTab(folder, 'TD');
   td = folder.getByTestId('document-list-td');
   await td.getByText('Mécanique (1).pdf', { exact: true }).waitFor();
   expect(await shownNames(td)).toEqual(['Optique.PDF', 'Ondes.Pdf', 'Mécanique (1).pdf']);

@@ -1,8 +1,7 @@
-import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from 'pdf-lib';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { BLUE, GREEN, makeJpeg, quarters } from '../test/images';
-import { launchBrowser, openApp, signInWith } from './support';
+import { imagesDrawn, launchBrowser, openAppSignedIn, pdfImages } from './support';
 
 let browser: Browser;
 
@@ -38,30 +37,11 @@ async function expectPages(page: Page, count: number): Promise<void> {
   expect(await page.locator('[data-testid^="scanned-page-"]').count()).toBe(count);
 }
 
-/** Whether every picture inside has been loaded and decoded by the browser. */
-function imagesDrawn(target: Locator): Promise<boolean> {
-  return target.evaluate(async (element) => {
-    const images = Array.from(element.querySelectorAll('img'));
-    await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
-    return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
-  });
-}
-
 /** The zoom of the full-screen viewer, from the transform the browser applies. */
 function zoomOf(page: Page): Promise<number> {
   return page
     .getByTestId('image-view-zoom')
     .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
-}
-
-/** The image bytes that each page of the PDF draws, in page order. */
-async function pdfImages(bytes: Uint8Array): Promise<Buffer[]> {
-  const pdf = await PDFDocument.load(bytes);
-  return pdf.getPages().map((pdfPage) => {
-    const xObjects = pdfPage.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
-    const image = pdf.context.lookup(xObjects.values()[0] as PDFRef) as PDFRawStream;
-    return Buffer.from(image.contents);
-  });
 }
 
 async function openScannerTab(page: Page, subject: string): Promise<Locator> {
@@ -75,11 +55,7 @@ async function openScannerTab(page: Page, subject: string): Promise<Locator> {
 
 test('scanner: capture, view, remove, save as a PDF, open it, still listed after a reload', async () => {
   const start = new Date(2026, 2, 9, 14, 0, 0);
-  const { page, context, logs } = await openApp(browser, { clock: start });
-  await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
-  await signInWith(page, 'camille.martin@example.com');
-  await page.getByText('Commencer').click();
-  await page.getByText('Mes Matières').waitFor();
+  const { page, context, logs } = await openAppSignedIn(browser, 'camille.martin@example.com', { clock: start });
 
   await page.getByTestId('add-subject-button').click();
   await page.getByTestId('add-subject-name').fill('algèbre');

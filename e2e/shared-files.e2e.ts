@@ -3,11 +3,20 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { unzipSync } from 'fflate';
-import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef, StandardFonts } from 'pdf-lib';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { makeJpeg, quarters } from '../test/images';
-import { launchBrowser, openApp, signInWith } from './support';
+import {
+  closeProfileSheet,
+  imagesDrawn,
+  launchBrowser,
+  makePdf,
+  openAppSignedIn,
+  openedBytes,
+  openProfileSheet,
+  pdfImages,
+  selectTab,
+} from './support';
 
 let browser: Browser;
 let downloads: string;
@@ -21,14 +30,6 @@ afterAll(async () => {
   await browser?.close();
   fs.rmSync(downloads, { recursive: true, force: true });
 });
-
-/** A one-page PDF that says `text`. */
-async function makePdf(text: string): Promise<Buffer> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  pdf.addPage([595, 842]).drawText(text, { x: 72, y: 760, size: 18, font });
-  return Buffer.from(await pdf.save());
-}
 
 interface Dropped {
   name: string;
@@ -66,57 +67,8 @@ async function dragAway(page: Page): Promise<void> {
   });
 }
 
-async function openTab(folder: Locator, label: string): Promise<void> {
-  await folder.getByRole('tab', { name: label, exact: true }).click();
-  await folder.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
-}
-
 const documentNames = (list: Locator) =>
   list.locator('[data-testid^="document-card-"][data-testid$="-name"]').allInnerTexts();
-
-/** The bytes that a tap on `card` opens in a new tab. */
-async function openedBytes(page: Page, card: Locator): Promise<Buffer> {
-  const opened = page.context().waitForEvent('page');
-  await card.click();
-  const tab = await opened;
-  await tab.waitForURL(/^blob:/);
-  const bytes = await tab.evaluate(async () =>
-    Array.from(new Uint8Array(await (await fetch(location.href)).arrayBuffer())),
-  );
-  await tab.close();
-  return Buffer.from(bytes);
-}
-
-/** The image bytes that each page of the PDF draws, in page order. */
-async function pdfImages(bytes: Uint8Array): Promise<Buffer[]> {
-  const pdf = await PDFDocument.load(bytes);
-  return pdf.getPages().map((pdfPage) => {
-    const xObjects = pdfPage.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
-    const image = pdf.context.lookup(xObjects.values()[0] as PDFRef) as PDFRawStream;
-    return Buffer.from(image.contents);
-  });
-}
-
-/** Whether every picture inside has been loaded and decoded by the browser. */
-function imagesDrawn(target: Locator): Promise<boolean> {
-  return target.evaluate(async (element) => {
-    const images = Array.from(element.querySelectorAll('img'));
-    await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
-    return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
-  });
-}
-
-async function openProfileSheet(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Compte', exact: true }).click();
-  const sheet = page.getByTestId('profile-sheet');
-  await sheet.getByText('Exporter mes données').waitFor();
-  return sheet;
-}
-
-async function closeProfileSheet(page: Page): Promise<void> {
-  await page.getByTestId('profile-sheet-backdrop').click({ position: { x: 20, y: 20 } });
-  await page.getByTestId('profile-sheet').waitFor({ state: 'detached' });
-}
 
 /** A right-to-left swipe across the subject's row, then "Supprimer". */
 async function deleteSubject(page: Page, name: string): Promise<void> {
@@ -131,11 +83,7 @@ async function deleteSubject(page: Page, name: string): Promise<void> {
 }
 
 test('shared files: drop two PDFs and a photo, file them into a new subject, open it from a course, export, delete, import, all back after a reload', async () => {
-  const { page, context, logs } = await openApp(browser);
-  await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
-  await signInWith(page, 'ines.dubois@example.com');
-  await page.getByText('Commencer').click();
-  await page.getByText('Mes Matières').waitFor();
+  const { page, context, logs } = await openAppSignedIn(browser, 'ines.dubois@example.com');
 
   const files: Dropped[] = [
     { name: 'Probabilités TD1.pdf', type: 'application/pdf', bytes: await makePdf('Probabilités, TD 1') },
@@ -208,14 +156,14 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
   await folder.getByText('Probabilités', { exact: true }).waitFor();
 
   // Its TD tab holds the two PDFs as dropped.
-  await openTab(folder, 'TD');
+  await selectTab(folder, 'TD');
   let td = folder.getByTestId('document-list-td');
   await td.getByText('Probabilités TD2.pdf', { exact: true }).waitFor();
   expect(await documentNames(td)).toEqual(['Probabilités TD1.pdf', 'Probabilités TD2.pdf']);
   expect((await openedBytes(page, td.getByText('Probabilités TD1.pdf', { exact: true }))).equals(td1)).toBe(true);
 
   // The photo is a page of its scanner, ready to be saved as a PDF.
-  await openTab(folder, 'Scanner');
+  await selectTab(folder, 'Scanner');
   let scanner = folder.getByTestId('scanner-page');
   await scanner.getByText('1 page(s) scannée(s)', { exact: true }).waitFor();
   expect(await scanner.getByTestId('scan-badge').innerText()).toBe('1');
@@ -274,13 +222,13 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
   await page.getByTestId('home-list').getByText('Probabilités', { exact: true }).click();
   folder = page.getByTestId('folder-page');
   await folder.getByText('Probabilités', { exact: true }).waitFor();
-  await openTab(folder, 'TD');
+  await selectTab(folder, 'TD');
   td = folder.getByTestId('document-list-td');
   await td.getByText('Probabilités TD2.pdf', { exact: true }).waitFor();
   expect(await documentNames(td)).toEqual(['Probabilités TD1.pdf', 'Probabilités TD2.pdf']);
   expect((await openedBytes(page, td.getByText('Probabilités TD1.pdf', { exact: true }))).equals(td1)).toBe(true);
   expect((await openedBytes(page, td.getByText('Probabilités TD2.pdf', { exact: true }))).equals(td2)).toBe(true);
-  await openTab(folder, 'Scanner');
+  await selectTab(folder, 'Scanner');
   scanner = folder.getByTestId('scanner-page');
   await scanner.getByText(scanName, { exact: true }).waitFor();
   scanCard = scanner.getByTestId(/^scan-card-\d+$/);

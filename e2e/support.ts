@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef, StandardFonts } from 'pdf-lib';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8090';
 
@@ -66,6 +67,101 @@ export async function signInWith(page: Page, email: string): Promise<void> {
   await page.getByText('Connexion avec Google').click();
   await page.getByTestId('account-chooser').waitFor();
   await page.getByTestId(`account-${email}`).click();
+}
+
+/**
+ * `openApp`, then sign-in with this test account and past the intro, on the empty home screen.
+ */
+export async function openAppSignedIn(
+  browser: Browser,
+  email: string,
+  options: Parameters<typeof openApp>[1] = {},
+): Promise<AppSession> {
+  const session = await openApp(browser, options);
+  const { page } = session;
+  await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
+  await signInWith(page, email);
+  await page.getByText('Commencer').click();
+  await page.getByText('Mes Matières').waitFor();
+  return session;
+}
+
+/** A one-page PDF that says `text`. */
+export async function makePdf(text: string): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  pdf.addPage([595, 842]).drawText(text, { x: 72, y: 760, size: 18, font });
+  return Buffer.from(await pdf.save());
+}
+
+/** The image bytes that each page of the PDF draws, in page order. */
+export async function pdfImages(bytes: Uint8Array): Promise<Buffer[]> {
+  const pdf = await PDFDocument.load(bytes);
+  return pdf.getPages().map((pdfPage) => {
+    const xObjects = pdfPage.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
+    const image = pdf.context.lookup(xObjects.values()[0] as PDFRef) as PDFRawStream;
+    return Buffer.from(image.contents);
+  });
+}
+
+/** Whether every picture inside has been loaded and decoded by the browser. */
+export function imagesDrawn(target: Locator): Promise<boolean> {
+  return target.evaluate(async (element) => {
+    const images = Array.from(element.querySelectorAll('img'));
+    await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
+    return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+  });
+}
+
+/** The home screen's add-subject dialog: the name typed into its focused field, then "Ajouter". */
+export async function addSubject(page: Page, name: string): Promise<void> {
+  await page.getByTestId('add-subject-button').click();
+  const dialog = page.getByTestId('add-subject-dialog');
+  await dialog.getByTestId('add-subject-name').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'add-subject-name');
+  await page.keyboard.type(name);
+  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Opens the subject from the home list and gives its page. */
+export async function openSubject(page: Page, name: string): Promise<Locator> {
+  await page.getByTestId('home-list').getByText(name, { exact: true }).click();
+  const folder = page.getByTestId('folder-page');
+  await folder.getByText(name, { exact: true }).waitFor();
+  return folder;
+}
+
+/** Selects a tab of the subject page and waits until it is the selected one. */
+export async function selectTab(folder: Locator, label: string): Promise<void> {
+  await folder.getByRole('tab', { name: label, exact: true }).click();
+  await folder.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
+}
+
+/** The bytes that a tap on `target` opens in a new tab. */
+export async function openedBytes(page: Page, target: Locator): Promise<Buffer> {
+  const opened = page.context().waitForEvent('page');
+  await target.click();
+  const tab = await opened;
+  await tab.waitForURL(/^blob:/);
+  const bytes = await tab.evaluate(async () =>
+    Array.from(new Uint8Array(await (await fetch(location.href)).arrayBuffer())),
+  );
+  await tab.close();
+  return Buffer.from(bytes);
+}
+
+/** The profile sheet from the "Compte" button, once its backup entries show. */
+export async function openProfileSheet(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Compte', exact: true }).click();
+  const sheet = page.getByTestId('profile-sheet');
+  await sheet.getByText('Exporter mes données').waitFor();
+  return sheet;
+}
+
+export async function closeProfileSheet(page: Page): Promise<void> {
+  await page.getByTestId('profile-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('profile-sheet').waitFor({ state: 'detached' });
 }
 
 export interface WebDatabase {

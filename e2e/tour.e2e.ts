@@ -1,11 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { makeJpeg, quarters } from '../test/images';
-import { BASE_URL, launchBrowser, signInWith } from './support';
+import { addSubject, BASE_URL, launchBrowser, makePdf, signInWith } from './support';
 
 /** Where the pictures of the main screens go; scripts/refresh-screenshots.mjs picks from there. */
 const TOUR_OUTPUT = join(__dirname, '..', 'test-results', 'tour');
@@ -80,21 +79,8 @@ async function dismissSnackbar(page: Page, text: string): Promise<void> {
   await snackbar.waitFor({ state: 'detached' });
 }
 
-async function makePdf(text: string): Promise<Buffer> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  pdf.addPage([595, 842]).drawText(text, { x: 72, y: 760, size: 18, font });
-  return Buffer.from(await pdf.save());
-}
-
-async function addSubject(page: Page, name: string): Promise<void> {
-  await page.getByTestId('add-subject-button').click();
-  const dialog = page.getByTestId('add-subject-dialog');
-  await dialog.getByTestId('add-subject-name').waitFor();
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'add-subject-name');
-  await page.keyboard.type(name);
-  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
+async function addListedSubject(page: Page, name: string): Promise<void> {
+  await addSubject(page, name);
   await page.getByTestId('home-list').getByText(name, { exact: true }).waitFor();
 }
 
@@ -164,7 +150,7 @@ test('a new student goes through the whole app; a picture of each main screen', 
   await page.getByText('Mes Matières').waitFor();
   await page.getByTestId('home-empty').getByText('Aucune matière trouvée').waitFor();
   await shoot(page, 'home-empty');
-  for (const name of ['Mathématiques', 'Physique', 'Économie']) await addSubject(page, name);
+  for (const name of ['Mathématiques', 'Physique', 'Économie']) await addListedSubject(page, name);
   await shoot(page, 'home');
 
   // A subject: its four tabs.
