@@ -1,39 +1,16 @@
+import { scheduleEvent as event, scheduleRow } from '../../test/builders';
 import { setupTestDatabase } from '../../test/database';
 import { asProductionBuild } from '../../test/production-build';
 import { DatabaseHelper } from './database-helper';
-import { ScheduleEvent, type ScheduleEventFields } from './schedule-event';
 
 const db = setupTestDatabase();
 const helper = new DatabaseHelper();
-
-const event = (fields: Partial<ScheduleEventFields> = {}) =>
-  new ScheduleEvent({
-    id: '1710140400000',
-    title: 'Analyse',
-    description: '',
-    startTime: new Date(2024, 2, 11, 8),
-    endTime: new Date(2024, 2, 11, 10),
-    location: 'B204',
-    color: 'ff1a73e8',
-    ...fields,
-  });
 
 const rows = () => db.raw().prepare('SELECT * FROM schedule ORDER BY rowid').all();
 
 /** Writes a row directly, as another version of the app or a damaged file could have. */
 function storeRow(row: Record<string, unknown>) {
-  const full = {
-    id: 'x',
-    title: 'Analyse',
-    description: '',
-    startTime: '2024-03-11T08:00:00.000',
-    endTime: '2024-03-11T10:00:00.000',
-    location: 'B204',
-    color: 'ff1a73e8',
-    isRecurring: 0,
-    recurringPattern: null,
-    ...row,
-  };
+  const full = { ...scheduleRow({ id: 'x' }), ...row };
   db.raw()
     .prepare(
       'INSERT INTO schedule (id, title, description, startTime, endTime, location, color, isRecurring, recurringPattern) ' +
