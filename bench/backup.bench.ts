@@ -17,7 +17,7 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 
 import { CREATE_STATEMENTS } from '../src/data/database-helper';
-import { median } from './harness';
+import { fixed, median, table } from './harness';
 import { compileForNode } from './node-build';
 
 const MIB = 1024 * 1024;
@@ -128,16 +128,6 @@ function checkRestored(root: string, original: Device): void {
       original.hashes.get(path.basename(file)),
     );
   }
-}
-
-const fixed = (value: number | null | undefined, digits: number) =>
-  value == null || !Number.isFinite(value) ? 'unavailable' : value.toFixed(digits);
-
-function table(rows: string[][]): string {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  const line = (row: string[]) =>
-    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-  return [line(rows[0]), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.slice(1).map(line)].join('\n');
 }
 
 let report = '';

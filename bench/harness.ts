@@ -130,3 +130,15 @@ export function formatTable(title: string, rows: readonly BenchRow[]): string {
   const rule = widths.map((width) => '-'.repeat(width)).join('  ');
   return [title, render(header), rule, ...body.map(render)].join('\n');
 }
+
+/** A figure with `digits` decimals, or "unavailable" when there is none. */
+export const fixed = (value: number | null | undefined, digits: number) =>
+  value == null || !Number.isFinite(value) ? 'unavailable' : value.toFixed(digits);
+
+/** A plain-text table of these rows, the first one its header: first column to the left, the others to the right. */
+export function table(rows: string[][]): string {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  const line = (row: string[]) =>
+    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  return [line(rows[0]), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.slice(1).map(line)].join('\n');
+}

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { transformFileSync } from '@babel/core';
+import { transformFileSync, type PluginItem } from '@babel/core';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -13,9 +13,9 @@ const ROOT = path.resolve(__dirname, '..');
  * Compiles `entry` (a path from the project root) into `node_modules/.cache/<name>`, inside the
  * project so that the compiled files find the installed packages; gives the compiled entry's path.
  * Only the types and the module syntax are compiled: the rest, async functions included, stays
- * as written, for Node to run natively.
+ * as written, for Node to run natively. `plugins` are more Babel plugins, run after those two.
  */
-export function compileForNode(entry: string, name: string): string {
+export function compileForNode(entry: string, name: string, plugins: PluginItem[] = []): string {
   const build = path.join(ROOT, 'node_modules', '.cache', name);
   const compiled = new Set<string>();
   const compile = (source: string) => {
@@ -26,7 +26,7 @@ export function compileForNode(entry: string, name: string): string {
         babelrc: false,
         configFile: false,
         presets: ['@babel/preset-typescript'],
-        plugins: ['@babel/plugin-transform-modules-commonjs'],
+        plugins: ['@babel/plugin-transform-modules-commonjs', ...plugins],
       })?.code ?? '';
     const target = path.join(build, path.relative(ROOT, source)).replace(/\.tsx?$/, '.js');
     fs.mkdirSync(path.dirname(target), { recursive: true });

@@ -13,19 +13,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { transformFileSync } from '@babel/core';
 import { PDFDocument } from 'pdf-lib';
 
 import { withOrientation } from '../test/images';
-import { median } from './harness';
+import { fixed, median, table } from './harness';
+import { compileForNode } from './node-build';
 
-const ROOT = path.resolve(__dirname, '..');
 const PAGE_COUNTS = [1, 5, 20];
 const WARMUP = 1;
 const RUNS = 9;
 const MIB = 1024 * 1024;
-// Inside the project, so that the compiled save finds pdf-lib in node_modules.
-const BUILD = path.join(ROOT, 'node_modules', '.cache', 'koru-scan-bench');
 const PHOTOS = path.join(os.tmpdir(), 'koru-scan-bench-photos-v1');
 const GNU_TIME = '/usr/bin/time';
 
@@ -113,33 +110,6 @@ function lazyRequires({ types }: { types: typeof import('@babel/core').types }) 
   };
 }
 
-/** Compiles the child entry and what it imports (TypeScript to CommonJS) into BUILD; gives its path. */
-function compileSave(): string {
-  const compiled = new Set<string>();
-  const compile = (source: string) => {
-    if (compiled.has(source)) return;
-    compiled.add(source);
-    const code =
-      transformFileSync(source, {
-        babelrc: false,
-        configFile: false,
-        presets: ['@babel/preset-typescript'],
-        plugins: ['@babel/plugin-transform-modules-commonjs', lazyRequires],
-      })?.code ?? '';
-    const target = path.join(BUILD, path.relative(ROOT, source)).replace(/\.tsx?$/, '.js');
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, code);
-    for (const [, specifier] of code.matchAll(/require\("(\.{1,2}\/[^"]+)"\)/g)) {
-      const base = path.resolve(path.dirname(source), specifier);
-      const found = [`${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')].find((file) => fs.existsSync(file));
-      if (found) compile(found);
-    }
-  };
-  fs.rmSync(BUILD, { recursive: true, force: true });
-  compile(path.join(ROOT, 'bench', 'scan-assembly-child.ts'));
-  return path.join(BUILD, 'bench', 'scan-assembly-child.js');
-}
-
 function runOnce(contender: Contender, photos: string[], out: string, measureMemory: boolean): Run {
   const { file, args, stdoutTo } = contender.command(photos, out);
   const timeFile = path.join(out, '..', 'time.txt');
@@ -164,16 +134,6 @@ function summary(runs: Run[]): Figures {
   return { seconds: median(runs.map((run) => run.seconds)), rssMiB: rss.length > 0 ? median(rss) : null };
 }
 
-const fixed = (value: number | null | undefined, digits: number) =>
-  value == null || !Number.isFinite(value) ? 'unavailable' : value.toFixed(digits);
-
-function table(rows: string[][]): string {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  const line = (row: string[]) =>
-    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-  return [line(rows[0]), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.slice(1).map(line)].join('\n');
-}
-
 let report = '';
 
 afterAll(() => {
@@ -189,7 +149,7 @@ it('assembles 1, 5 and 20 photos into a PDF', async () => {
   const hasImg2pdf = works('img2pdf', ['--version']);
   const measureMemory = fs.existsSync(GNU_TIME);
   const photos = await makePhotos(convert, Math.max(...PAGE_COUNTS));
-  const child = compileSave();
+  const child = compileForNode('bench/scan-assembly-child.ts', 'koru-scan-bench', [lazyRequires]);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-scan-bench-'));
 
   const contenders: Contender[] = [
