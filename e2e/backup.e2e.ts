@@ -8,6 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import {
   addSubject,
   closeProfileSheet,
+  exportArchive,
   launchBrowser,
   makePdf,
   openAppSignedIn,
@@ -57,11 +58,7 @@ test('backup: export a subject with its documents as a download, delete it, impo
 
   // "Exporter mes données" downloads one archive: the manifest first, the database, both PDFs.
   let sheet = await openProfileSheet(page);
-  const download = page.waitForEvent('download');
-  await sheet.getByTestId('backup-export').click();
-  const archive = path.join(downloads, (await download).suggestedFilename());
-  await (await download).saveAs(archive);
-  await page.getByText('Sauvegarde exportée').waitFor();
+  const archive = await exportArchive(page, sheet, downloads);
   expect(path.basename(archive)).toMatch(/^quenzo-koru-sauvegarde-\d{4}-\d{2}-\d{2}\.zip$/);
   const entries = unzipSync(fs.readFileSync(archive));
   expect(Object.keys(entries)).toEqual([

@@ -8,6 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { makeJpeg, quarters } from '../test/images';
 import {
   closeProfileSheet,
+  exportArchive,
   imagesDrawn,
   launchBrowser,
   makePdf,
@@ -192,11 +193,7 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
 
   // "Exporter mes données": the archive holds the two PDFs and the scan.
   let sheet = await openProfileSheet(page);
-  const download = page.waitForEvent('download');
-  await sheet.getByTestId('backup-export').click();
-  const archive = path.join(downloads, (await download).suggestedFilename());
-  await (await download).saveAs(archive);
-  await page.getByText('Sauvegarde exportée').waitFor();
+  const archive = await exportArchive(page, sheet, downloads);
   const entries = unzipSync(fs.readFileSync(archive));
   expect(
     Object.keys(entries)

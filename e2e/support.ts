@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import path from 'node:path';
 
 import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef, StandardFonts } from 'pdf-lib';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -162,6 +163,16 @@ export async function openProfileSheet(page: Page): Promise<Locator> {
 export async function closeProfileSheet(page: Page): Promise<void> {
   await page.getByTestId('profile-sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await page.getByTestId('profile-sheet').waitFor({ state: 'detached' });
+}
+
+/** "Exporter mes données" on the open profile sheet: the archive saved into `folder`, once the app says so; gives its path. */
+export async function exportArchive(page: Page, sheet: Locator, folder: string): Promise<string> {
+  const download = page.waitForEvent('download');
+  await sheet.getByTestId('backup-export').click();
+  const archive = path.join(folder, (await download).suggestedFilename());
+  await (await download).saveAs(archive);
+  await page.getByText('Sauvegarde exportée').waitFor();
+  return archive;
 }
 
 export interface WebDatabase {
