@@ -62,6 +62,15 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** After a reload of the page, Physique's TD tab, opened again from the home screen. */
+async function reloadToTd(page: Page): Promise<Locator> {
+  await page.reload();
+  await page.getByText('Mes Matières').waitFor({ timeout: 30000 });
+  const folder = await openSubject(page, 'Physique');
+  await selectTab(folder, 'TD');
+  return folder.getByTestId('document-list-td');
+}
+
 /** The card (its row's test id) that shows `name`. */
 async function rowOf(list: Locator, name: string): Promise<{ row: Locator; card: Locator }> {
   const label = cards(list).filter({ hasText: new RegExp(`^${name.replace(/[()]/g, '\\$&')}$`) });
@@ -77,7 +86,7 @@ test('documents: import three PDF files into TD, a same-name import, search, tab
   const { page, context, logs } = await openAppSignedIn(browser, 'lucas.bernard@example.com');
   await addSubject(page, 'Physique');
 
-  let folder = await openSubject(page, 'Physique');
+  const folder = await openSubject(page, 'Physique');
   await selectTab(folder, 'TD');
   let td = folder.getByTestId('document-list-td');
   await td.getByText('Aucun document trouvé').waitFor();
@@ -122,11 +131,7 @@ test('documents: import three PDF files into TD, a same-name import, search, tab
   expect(await shownNames(td)).toEqual(['Mécanique.pdf', 'Optique.PDF']);
 
   // A reload keeps the documents: the records in the database, the files in the private storage.
-  await page.reload();
-  await page.getByText('Mes Matières').waitFor({ timeout: 30000 });
-  folder = await openSubject(page, 'Physique');
-  await selectTab(folder, 'TD');
-  td = folder.getByTestId('document-list-td');
+  td = await reloadToTd(page);
   await td.getByText('Mécanique (1).pdf', { exact: true }).waitFor();
   expect(await shownNames(td)).toEqual(['Mécanique.pdf', 'Optique.PDF', 'Ondes.Pdf', 'Mécanique (1).pdf']);
   expect(await td.getByText(`Ajouté le ${today}`, { exact: true }).count()).toBe(4);
@@ -160,11 +165,7 @@ test('documents: import three PDF files into TD, a same-name import, search, tab
   expect(await storedBytes(page, '/documents/Mécanique.pdf')).toEqual(Array.from(files[0].buffer));
 
   // The store agrees after another reload.
-  await page.reload();
-  await page.getByText('Mes Matières').waitFor({ timeout: 30000 });
-  folder = await openSubject(page, 'Physique');
-  await selectTab(folder, 'TD');
-  td = folder.getByTestId('document-list-td');
+  td = await reloadToTd(page);
   await td.getByText('Mécanique (1).pdf', { exact: true }).waitFor();
   expect(await shownNames(td)).toEqual(['Optique.PDF', 'Ondes.Pdf', 'Mécanique (1).pdf']);
 
