@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { addSubject, launchBrowser, makePdf, openAppSignedIn, openSubject, selectTab } from './support';
+import { addSubject, launchBrowser, makePdf, openAppSignedIn, openedFile, openSubject, selectTab } from './support';
 
 let browser: Browser;
 
@@ -138,19 +138,8 @@ test('documents: import three PDF files into TD, a same-name import, search, tab
 
   // A tap opens the PDF in a new tab.
   const { card: optique } = await rowOf(td, 'Optique.PDF');
-  const opened = context.waitForEvent('page');
-  await optique.click();
-  const tab = await opened;
-  await tab.waitForURL(/^blob:/);
-  const shown = await tab.evaluate(async () => {
-    const response = await fetch(location.href);
-    return {
-      type: response.headers.get('content-type'),
-      bytes: Array.from(new Uint8Array(await response.arrayBuffer())),
-    };
-  });
+  const shown = await openedFile(page, optique);
   expect(shown).toEqual({ type: 'application/pdf', bytes: Array.from(files[1].buffer) });
-  await tab.close();
 
   // A right-to-left swipe asks first; "Supprimer" takes that one card away, and its file stays.
   const { row, card } = await rowOf(td, 'Mécanique.pdf');

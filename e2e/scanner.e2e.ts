@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { BLUE, GREEN, makeJpeg, quarters } from '../test/images';
-import { imagesDrawn, launchBrowser, openAppSignedIn, pdfImages } from './support';
+import { imagesDrawn, launchBrowser, openAppSignedIn, openedFile, pdfImages } from './support';
 
 let browser: Browser;
 
@@ -130,23 +130,12 @@ test('scanner: capture, view, remove, save as a PDF, open it, still listed after
   expect(milliseconds).toBeLessThanOrEqual(await page.evaluate(() => Date.now()));
 
   // It opens in a new tab: a PDF of the two pages kept, in order, their photos as captured.
-  const opened = context.waitForEvent('page');
-  await card.click();
-  const tab = await opened;
-  await tab.waitForURL(/^blob:/);
-  const pdf = await tab.evaluate(async () => {
-    const response = await fetch(location.href);
-    return {
-      type: response.headers.get('content-type'),
-      bytes: Array.from(new Uint8Array(await response.arrayBuffer())),
-    };
-  });
+  const pdf = await openedFile(page, card);
   expect(pdf.type).toBe('application/pdf');
   expect(await pdfImages(Uint8Array.from(pdf.bytes))).toEqual([
     Buffer.from(PHOTOS[0].bytes),
     Buffer.from(PHOTOS[2].bytes),
   ]);
-  await tab.close();
 
   // After a reload the scan is still listed.
   await page.reload();

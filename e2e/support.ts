@@ -139,17 +139,26 @@ export async function selectTab(folder: Locator, label: string): Promise<void> {
   await folder.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
 }
 
-/** The bytes that a tap on `target` opens in a new tab. */
-export async function openedBytes(page: Page, target: Locator): Promise<Buffer> {
+/** What a tap on `target` opens in a new tab: its content type and its bytes. */
+export async function openedFile(page: Page, target: Locator): Promise<{ type: string | null; bytes: number[] }> {
   const opened = page.context().waitForEvent('page');
   await target.click();
   const tab = await opened;
   await tab.waitForURL(/^blob:/);
-  const bytes = await tab.evaluate(async () =>
-    Array.from(new Uint8Array(await (await fetch(location.href)).arrayBuffer())),
-  );
+  const file = await tab.evaluate(async () => {
+    const response = await fetch(location.href);
+    return {
+      type: response.headers.get('content-type'),
+      bytes: Array.from(new Uint8Array(await response.arrayBuffer())),
+    };
+  });
   await tab.close();
-  return Buffer.from(bytes);
+  return file;
+}
+
+/** The bytes that a tap on `target` opens in a new tab. */
+export async function openedBytes(page: Page, target: Locator): Promise<Buffer> {
+  return Buffer.from((await openedFile(page, target)).bytes);
 }
 
 /** The profile sheet from the "Compte" button, once its backup entries show. */
