@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { Activity, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Appbar, FAB, Icon, Text } from 'react-native-paper';
@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { capitalizeFirstLetter } from '../data/capitalize';
 import type { Folder } from '../data/records';
 import { useRootNavigation } from '../navigation/routes';
+import { useCovered } from '../navigation/use-covered';
 import { handleFileReceiverCall, installFileReceiverHandler } from '../platform/share-intake';
 import { EmptyState } from '../ui/components/empty-state';
 import { SwipeToDeleteRow } from '../ui/components/swipe-to-delete-row';
@@ -32,6 +33,9 @@ export interface HomePageProps {
   renderProfileEntries?: RenderProfileEntries;
 }
 
+/** How far beyond the rows in view the list draws rows ahead of a scroll, in points. */
+const DRAW_AHEAD = 250;
+
 interface DeleteQuestion {
   folder: Folder;
   answer: (yes: boolean) => void;
@@ -52,9 +56,12 @@ export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps
   const [profileSheet, setProfileSheet] = useState<number | null>(null);
   const [deleteQuestion, setDeleteQuestion] = useState<DeleteQuestion | null>(null);
   const [dragging, setDragging] = useState(false);
+  // Nothing beyond the rows in view until the list is first shown; then that much each way.
+  const [drawAhead, setDrawAhead] = useState(0);
   // A files page was opened from here since the list was last read: a subject may have been made there.
   const filesOpened = useRef(false);
   const focused = useIsFocused();
+  const covered = useCovered();
   const user = gateUser ?? services.session.currentUser();
 
   const onSharedFiles = useEffectEvent((paths: string[]) => {
@@ -150,6 +157,11 @@ export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps
         keyExtractor={(folder) => String(folder.id)}
         renderItem={renderFolder}
         contentContainerStyle={styles.listContent}
+        drawDistance={drawAhead}
+        onLoad={() => setDrawAhead(DRAW_AHEAD)}
+        // The first rows in view are drawn in one pass rather than two at a time, each pass
+        // measured apart: as many as a phone screen holds.
+        overrideProps={{ initialDrawBatchSize: 10 }}
         testID="home-list"
       />
     );
@@ -206,7 +218,12 @@ export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps
             />
           </Appbar.Header>
           <LinearGradient colors={['#E8F1FD', '#FFFFFF']} style={styles.fill}>
-            {listArea}
+            {/*
+              While another screen covers this one on the web build, the list measures zero: laid
+              out then, it would take every row for visible and draw them all. Hidden, it is left
+              as it was (no effects, no measuring) until the home screen shows again.
+            */}
+            <Activity mode={covered ? 'hidden' : 'visible'}>{listArea}</Activity>
           </LinearGradient>
           <FAB
             icon="plus"

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
 import { capitalizeFirstLetter } from '../data/capitalize';
 import type { DatabaseHelper } from '../data/database-helper';
@@ -14,8 +14,8 @@ export interface FolderList {
   /** Changes at every re-read after an add or a delete (not at the first read). */
   readCount: number;
   /**
-   * Stores a new subject, its first letter upper-cased, then reads the list again. Rejects when
-   * the insert fails, and then reads nothing.
+   * Stores a new subject, its first letter upper-cased, then reads the list again; the list shown
+   * stays until that read is in. Rejects when the insert fails, and then reads nothing.
    */
   add(name: string): Promise<void>;
   /** Hides the subject at once and deletes it; the list is read again once the delete is done. */
@@ -83,12 +83,18 @@ export function useFolderList(): FolderList {
   const add = async (name: string) => {
     const folder = new Folder({ name: capitalizeFirstLetter(name) });
     await (_dbHelper.current ?? services.store()).insertFolder(folder);
-    if (shown.current) _loadFolders();
+    // The list stays on screen, rows and all, until the read that has the new subject is in.
+    if (shown.current) setReadCount(_startRead());
   };
+
+  const visible = useMemo(
+    () => (_folders.done ? _folders.folders.filter((folder) => !gone.has(folder.id ?? -1)) : []),
+    [_folders, gone],
+  );
 
   return {
     folders: _folders.done ? _folders.folders : null,
-    visible: _folders.done ? _folders.folders.filter((folder) => !gone.has(folder.id ?? -1)) : [],
+    visible,
     readCount,
     add,
     remove,
