@@ -27,5 +27,7 @@ test('the web build opens on the login screen of a signed-out student', async ()
   expect(database?.userVersion).toBe(2);
   expect(database?.tables.sort()).toEqual(['documents', 'folders', 'notes', 'photos', 'schedule', 'sqlite_sequence']);
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  // Only the benchmarks' own build has the hook that seeds the store from the page.
+  expect(await page.evaluate(() => 'koruBench' in window)).toBe(false);
   await context.close();
 });
