@@ -5,6 +5,7 @@ import { Pressable } from 'react-native-gesture-handler';
 import { Icon, Surface, Text } from 'react-native-paper';
 
 import { baseName } from '../data/file-names';
+import { listCardStyles } from '../ui/components/list-card';
 import { useRowPress } from '../ui/components/swipe-to-delete-row';
 import { TintedIcon } from '../ui/components/tinted-icon';
 import { chrome, theme, withOpacity } from '../ui/theme';
@@ -24,12 +25,12 @@ export interface DocumentCardProps {
 export function DocumentCard({ path, color, modified, onPress, testID }: DocumentCardProps) {
   const press = useRowPress(onPress);
   return (
-    <Surface elevation={chrome.card.elevation} style={styles.card}>
+    <Surface elevation={chrome.card.elevation} style={listCardStyles.card}>
       <Pressable
         onPress={press}
         accessibilityRole="button"
         android_ripple={{ color: withOpacity(theme.colors.primary, 0.12) }}
-        style={styles.row}
+        style={listCardStyles.row}
         testID={testID}
       >
         <TintedIcon icon="file-pdf-box" color={color} />
@@ -54,22 +55,6 @@ export function DocumentCard({ path, color, modified, onPress, testID }: Documen
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 16,
-    marginVertical: 6,
-    borderRadius: chrome.card.borderRadius,
-    backgroundColor: '#FFFFFF',
-    shadowColor: chrome.card.shadowColor,
-  },
-  // The ripple is clipped by the row, so that the card itself keeps its shadow.
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: chrome.card.borderRadius,
-    overflow: 'hidden',
-  },
   text: { flex: 1, marginHorizontal: 16 },
   name: { fontWeight: '600', color: '#212121' },
   date: { marginTop: 2, color: chrome.grey },

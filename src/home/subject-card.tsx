@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Pressable } from 'react-native-gesture-handler';
 import { Icon, Surface, Text } from 'react-native-paper';
 
+import { listCardStyles } from '../ui/components/list-card';
 import { useRowPress } from '../ui/components/swipe-to-delete-row';
 import { chrome, theme, withOpacity } from '../ui/theme';
 
@@ -20,12 +21,12 @@ export interface SubjectCardProps {
 export function SubjectCard({ title, onPress, testID }: SubjectCardProps) {
   const press = useRowPress(onPress);
   return (
-    <Surface elevation={chrome.card.elevation} style={styles.card}>
+    <Surface elevation={chrome.card.elevation} style={listCardStyles.card}>
       <Pressable
         onPress={press}
         accessibilityRole="button"
         android_ripple={{ color: withOpacity(theme.colors.primary, 0.12) }}
-        style={styles.row}
+        style={listCardStyles.row}
         testID={testID}
       >
         <View style={styles.iconBox}>
@@ -41,22 +42,6 @@ export function SubjectCard({ title, onPress, testID }: SubjectCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 16,
-    marginVertical: 6,
-    borderRadius: chrome.card.borderRadius,
-    backgroundColor: '#FFFFFF',
-    shadowColor: chrome.card.shadowColor,
-  },
-  // The ripple is clipped by the row, so that the card itself keeps its shadow.
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: chrome.card.borderRadius,
-    overflow: 'hidden',
-  },
   iconBox: {
     width: 44,
     height: 44,

@@ -4,6 +4,7 @@ import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { unnamedButtons } from '../../test/accessibility';
+import type { ScheduleRow } from '../../test/builders';
 import { setupTestDatabase } from '../../test/database';
 import { holdResults, type HeldResults } from '../../test/hold';
 import { makeTestServices } from '../../test/services';
@@ -48,18 +49,7 @@ async function seed(...events: ScheduleEvent[]) {
   for (const event of events) await service.addEvent(event);
 }
 
-type Row = {
-  id: string;
-  title: string;
-  description: string;
-  startTime: string;
-  endTime: string;
-  location: string;
-  color: string;
-  isRecurring: number;
-  recurringPattern: string | null;
-};
-const rows = () => db.raw().prepare('SELECT * FROM schedule ORDER BY rowid').all() as Row[];
+const rows = () => db.raw().prepare('SELECT * FROM schedule ORDER BY rowid').all() as ScheduleRow[];
 const logLines = () => log.mock.calls.map((args) => args.map(String).join(' '));
 
 async function renderPage(clock: () => Date = fixedClock) {
