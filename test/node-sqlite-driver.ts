@@ -48,6 +48,21 @@ function bind(args: readonly SqlValue[] | undefined): BetterValue[] {
   });
 }
 
+/**
+ * better-sqlite3 keeps the error class of the first test file that loaded it in a worker, so in
+ * later files its errors are not `instanceof Error` and matchers take them for no failure at all.
+ * Its failures are given again as this file's own `Error`, same name, message and code.
+ */
+function sqlite<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Error || typeof (error as { message?: unknown })?.message !== 'string') throw error;
+    const { name, message, code, stack } = error as { name: string; message: string; code?: string; stack?: string };
+    throw Object.assign(new Error(message), { name, code, stack });
+  }
+}
+
 /** A driver whose databases directory is `directory` (which must exist for openings to succeed). */
 export function createNodeSqliteDriver(directory: string, options: NodeSqliteDriverOptions = {}): NodeSqliteDriver {
   const connections: NodeSqliteConnection[] = [];
@@ -61,11 +76,17 @@ export function createNodeSqliteDriver(directory: string, options: NodeSqliteDri
     },
     async open(path) {
       await null;
-      return connect(new Database(path), path);
+      return connect(
+        sqlite(() => new Database(path)),
+        path,
+      );
     },
     async openCopy(bytes) {
       await null;
-      return connect(new Database(Buffer.from(bytes)), ':memory:');
+      return connect(
+        sqlite(() => new Database(Buffer.from(bytes))),
+        ':memory:',
+      );
     },
   };
 
@@ -87,20 +108,20 @@ export function createNodeSqliteDriver(directory: string, options: NodeSqliteDri
       },
       async run(sql, args) {
         await statement(sql);
-        const info = db.prepare(sql).run(...bind(args));
+        const info = sqlite(() => db.prepare(sql).run(...bind(args)));
         return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
       },
       async getAll(sql, args) {
         await statement(sql);
-        return db.prepare(sql).all(...bind(args)) as Record<string, unknown>[];
+        return sqlite(() => db.prepare(sql).all(...bind(args))) as Record<string, unknown>[];
       },
       async getFirst(sql, args) {
         await statement(sql);
-        return (db.prepare(sql).get(...bind(args)) as Record<string, unknown> | undefined) ?? null;
+        return (sqlite(() => db.prepare(sql).get(...bind(args))) as Record<string, unknown> | undefined) ?? null;
       },
       async exec(sql) {
         await statement(sql);
-        db.exec(sql);
+        sqlite(() => db.exec(sql));
       },
       async transaction(work) {
         await connection.exec('BEGIN');

@@ -16,6 +16,7 @@ import type { DocumentKind } from '../data/records';
 import type { ChosenFile } from '../platform/document-picker/types';
 import { addedOnText } from './added-on';
 import { DocumentListPage } from './document-list-page';
+import * as importModule from './import-pdfs';
 
 const db = setupTestDatabase();
 const storage = setupNodeFiles();
@@ -293,9 +294,14 @@ describe('DocumentListPage: import', () => {
   it('gives two imports running at once two names, never one', async () => {
     await renderList();
     services.documentPicker.outcomes.push([chosen('td.pdf', 'premier')], [chosen('td.pdf', 'second')]);
+    const imports = jest.spyOn(importModule, 'importPdfs');
+    // Both presses land before either import has gone past its first step; what the page does
+    // from there on runs inside act, until both imports have ended.
     fireEvent.press(screen.getByTestId('add-documents-button'));
     fireEvent.press(screen.getByTestId('add-documents-button'));
-    await eventually(() => expect(rows()).toHaveLength(2));
+    await act(() => Promise.all(imports.mock.results.map((result) => result.value as Promise<unknown>)));
+    expect(imports).toHaveBeenCalledTimes(2);
+    expect([...shownNames()].sort()).toEqual(['td (1).pdf', 'td.pdf']);
     expect(
       rows()
         .map((row) => path.basename(row.path))
