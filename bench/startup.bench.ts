@@ -6,8 +6,11 @@
  * (or the trivial page's text) shown; the same load is also timed inside the page, from the start
  * of the navigation to the first frame that shows it.
  *
- * Alongside: the JavaScript fetched before that frame (as it is, and as sent), what a reload in the
- * same context fetches again, and which of the heavy packages the start-up scripts carry.
+ * The page starts with a still picture of the login screen (scripts/prerender-shell.mjs) that the
+ * app replaces with its own once it runs: "shown" is the first frame of either, "answering" the app's
+ * own screen, which takes presses. The JavaScript budget counts the scripts fetched before the app's
+ * own screen (as they are, and as sent); alongside, what a reload in the same context fetches again,
+ * and which of the heavy packages the start-up scripts carry.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -45,18 +48,24 @@ const KEPT_OUT: [string, string][] = [
   ['PDF writer (pdf-lib)', 'pdf-lib'],
 ];
 
-const LOGIN = '[data-testid="login-page"]';
+/** The login screen: the page's first picture of it, or the app's own. */
+const LOGIN = '#koru-shell, [data-testid="login-page"]';
+/** The login screen drawn by the running app (not the picture of it that the page starts with). */
+const LIVE_LOGIN = '#root [data-testid="login-page"]';
 const TRIVIAL = '#trivial';
 const TRIVIAL_PAGE =
   '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Quenzo KORU</title></head>' +
   '<body><div id="trivial">Quenzo KORU</div></body></html>';
 
-/** Resolves `window.__shown` with the page time of the first frame where `selector` has a size. */
-const shownProbe = (selector: string) => `(() => {
-  window.__shown = new Promise((resolve) => {
+/**
+ * Resolves `window[name]` with the page time of the first frame where a match of `selector` has a
+ * size.
+ */
+const frameProbe = (name: string, selector: string) => `(() => {
+  window[${JSON.stringify(name)}] = new Promise((resolve) => {
     const check = () => {
-      const element = document.querySelector(${JSON.stringify(selector)});
-      if (element && element.getBoundingClientRect().height > 0) resolve(performance.now());
+      const elements = [...document.querySelectorAll(${JSON.stringify(selector)})];
+      if (elements.some((element) => element.getBoundingClientRect().height > 0)) resolve(performance.now());
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -76,7 +85,9 @@ interface Load {
   shownMs: number;
   /** From the call that navigates to Playwright seeing it shown, taken from outside the page. */
   outsideMs: number;
-  /** The scripts whose answer ended before the first frame that showed the page. */
+  /** From the same call to the app's own screen answering (the same as shown for the trivial page). */
+  readyMs: number;
+  /** The scripts whose answer ended before the first frame that showed the app's own screen. */
   before: Script[];
 }
 
@@ -104,28 +115,40 @@ function recordScripts(context: BrowserContext): Script[] {
 }
 
 /** Navigates (or reloads) and waits for the first frame that shows `selector`. */
-async function timeLoad(page: Page, scripts: Script[], selector: string, go: () => Promise<unknown>): Promise<Load> {
+async function timeLoad(
+  page: Page,
+  scripts: Script[],
+  selector: string,
+  ready: string,
+  go: () => Promise<unknown>,
+): Promise<Load> {
   const firstScript = scripts.length;
   const start = performance.now();
   await go();
-  await page.locator(selector).waitFor({ state: 'visible', timeout: 60000 });
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60000 });
   const outsideMs = performance.now() - start;
+  await page.locator(ready).waitFor({ state: 'visible', timeout: 60000 });
+  const readyMs = performance.now() - start;
   const shownMs = (await page.evaluate('window.__shown')) as number;
+  const liveMs = (await page.evaluate('window.__ready')) as number;
   const origin = (await page.evaluate('performance.timeOrigin')) as number;
-  // Let the answers that ended before that frame be recorded.
+  // Let the answers that ended before the app's screen be recorded.
   await page.waitForTimeout(200);
-  const before = scripts.slice(firstScript).filter((script) => script.endedAt <= origin + shownMs);
-  return { shownMs, outsideMs, before };
+  const before = scripts.slice(firstScript).filter((script) => script.endedAt <= origin + liveMs);
+  return { shownMs, outsideMs, readyMs, before };
 }
 
-async function freshLoad(browser: Browser, url: string, selector: string, reload = false) {
+async function freshLoad(browser: Browser, url: string, selector: string, ready: string, reload = false) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
   try {
-    await context.addInitScript(shownProbe(selector));
+    await context.addInitScript(frameProbe('__shown', selector));
+    await context.addInitScript(frameProbe('__ready', ready));
     const scripts = recordScripts(context);
     const page = await context.newPage();
-    const first = await timeLoad(page, scripts, selector, () => page.goto(url, { waitUntil: 'commit' }));
-    const again = reload ? await timeLoad(page, scripts, selector, () => page.reload({ waitUntil: 'commit' })) : null;
+    const first = await timeLoad(page, scripts, selector, ready, () => page.goto(url, { waitUntil: 'commit' }));
+    const again = reload
+      ? await timeLoad(page, scripts, selector, ready, () => page.reload({ waitUntil: 'commit' }))
+      : null;
     return { first, again };
   } finally {
     await context.close();
@@ -198,9 +221,10 @@ it('web start-up: the login screen against a trivial page, fresh browser context
     const trivial: Load[] = [];
     const ratios: number[] = [];
     const outsideRatios: number[] = [];
+    const readyRatios: number[] = [];
     for (let pair = 0; pair < WARMUP_PAIRS + PAIRS; pair += 1) {
-      const loadApp = () => freshLoad(browser, `${base}/`, LOGIN, true);
-      const loadTrivial = () => freshLoad(browser, `${base}/trivial.html`, TRIVIAL);
+      const loadApp = () => freshLoad(browser, `${base}/`, LOGIN, LIVE_LOGIN, true);
+      const loadTrivial = () => freshLoad(browser, `${base}/trivial.html`, TRIVIAL, TRIVIAL);
       // Which side goes first swaps each pair.
       let ours: Awaited<ReturnType<typeof loadApp>>;
       let reference: Awaited<ReturnType<typeof loadTrivial>>;
@@ -217,6 +241,7 @@ it('web start-up: the login screen against a trivial page, fresh browser context
       trivial.push(reference.first);
       ratios.push(ours.first.shownMs / reference.first.shownMs);
       outsideRatios.push(ours.first.outsideMs / reference.first.outsideMs);
+      readyRatios.push(ours.first.readyMs / reference.first.readyMs);
     }
 
     const startup = app[0].before;
@@ -232,13 +257,19 @@ it('web start-up: the login screen against a trivial page, fresh browser context
         target: TARGETS.loginVsTrivial,
       },
       {
+        name: 'login screen answering, seen from outside',
+        ours: ms(median(app.map((load) => load.readyMs))),
+        reference: ms(median(trivial.map((load) => load.readyMs))),
+        ratio: median(readyRatios),
+      },
+      {
         name: 'login screen shown, in the page',
         ours: ms(median(app.map((load) => load.shownMs))),
         reference: ms(median(trivial.map((load) => load.shownMs))),
         ratio: median(ratios),
       },
       {
-        name: 'JavaScript before it, raw vs budget',
+        name: 'JavaScript before the app’s own login screen, raw vs budget',
         ours: mb(raw),
         reference: mb(SCRIPT_BUDGET),
         ratio: raw / SCRIPT_BUDGET,
@@ -274,7 +305,7 @@ it('web start-up: the login screen against a trivial page, fresh browser context
     const kept = carried.length === 0 ? 'none of them is there' : `CARRIED: ${carried.join(', ')}`;
     process.stdout.write(
       `${formatFigures(`\nWeb start-up — ${PAIRS} pairs, fresh browser context per load, median`, figures)}\n${verdict}\n` +
-        `Scripts fetched before the login screen:\n${files}\n` +
+        `Scripts fetched before the app’s own login screen:\n${files}\n` +
         `Kept out of them (${KEPT_OUT.map(([name]) => name).join(', ')}): ${kept}.\n\n`,
     );
   } finally {

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openApp, readWebDatabase } from './support';
+import { launchBrowser, openApp, readWebDatabase, signInWith } from './support';
 
 let browser: Browser;
 
@@ -29,5 +29,56 @@ test('the web build opens on the login screen of a signed-out student', async ()
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   // Only the benchmarks' own build has the hook that seeds the store from the page.
   expect(await page.evaluate(() => 'koruBench' in window)).toBe(false);
+  await context.close();
+});
+
+/** How the picture of the login screen stands when the page's own content has been parsed. */
+const SHELL_AT_FIRST_FRAME = `(() => {
+  window.__shellAtStart = new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => {
+      const shell = document.getElementById('koru-shell');
+      resolve(
+        shell == null
+          ? { state: 'absent' }
+          : {
+              state: getComputedStyle(shell).display === 'none' ? 'hidden' : 'shown',
+              text: shell.textContent,
+              inert: shell.inert,
+              ariaHidden: shell.getAttribute('aria-hidden'),
+              ids: shell.querySelectorAll('[data-testid], [id]').length,
+            },
+      );
+    }),
+  );
+})();`;
+
+test('the page starts with a picture of the login screen, which the app replaces; not for a student signed in last time', async () => {
+  const { page, context, logs } = await openApp(browser, {
+    beforeLoad: async (c) => {
+      await c.addInitScript(SHELL_AT_FIRST_FRAME);
+    },
+  });
+  // Drawn, with nothing in it that takes a press or that a screen reader reads, and no ids of
+  // the app's own elements.
+  expect(await page.evaluate('window.__shellAtStart')).toEqual({
+    state: 'shown',
+    text: expect.stringContaining('Connexion avec Google'),
+    inert: true,
+    ariaHidden: 'true',
+    ids: 0,
+  });
+
+  await page.locator('#root [data-testid="login-page"]').waitFor({ timeout: 30000 });
+  expect(await page.locator('#koru-shell').count()).toBe(0);
+  expect(await page.getByText('Connexion avec Google').count()).toBe(1);
+
+  await signInWith(page, 'camille.martin@example.com');
+  await page.getByText('Commencer').click();
+  await page.getByText('Mes Matières').waitFor();
+  await page.reload();
+  expect(await page.evaluate('window.__shellAtStart')).toEqual(expect.objectContaining({ state: 'hidden' }));
+  await page.getByText('Mes Matières').waitFor();
+  expect(await page.locator('#koru-shell').count()).toBe(0);
+  expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   await context.close();
 });

@@ -10,6 +10,7 @@ import { IntroPage } from '../onboarding/intro-page';
 import type { AccountService, AppUser } from '../ui/services';
 import { chooseEntry } from './entry-choice';
 import { EntryGate } from './entry-gate';
+import { SIGNED_IN_KEY } from './startup-shell-ids';
 
 type User = { uid: string };
 const asAppUser = (user: User | null): AppUser | null =>
@@ -130,6 +131,30 @@ describe('EntryGate', () => {
     expect(screen.getByText('login:0')).toBeTruthy();
   });
 
+  it('keeps whether someone is signed in for the next start, from the first event on', async () => {
+    const s = fakeStream();
+    renderWithProviders(<EntryGate firstLaunch={false} screens={screens} />, { services: s.services });
+    await act(async () => undefined);
+    expect(s.services.preferences.values.has(SIGNED_IN_KEY)).toBe(false);
+    for (const [user, kept] of [
+      [{ uid: 'a' }, true],
+      [null, false],
+    ] as const) {
+      s.emit(user);
+      await act(async () => undefined);
+      expect(s.services.preferences.values.get(SIGNED_IN_KEY)).toBe(kept);
+    }
+  });
+
+  it('shows the chosen screen even when that note cannot be written', async () => {
+    const s = fakeStream();
+    s.services.preferences.failWith = new Error('stockage plein');
+    renderWithProviders(<EntryGate firstLaunch={false} screens={screens} />, { services: s.services });
+    s.emit({ uid: 'a' });
+    await act(async () => undefined);
+    expect(screen.getByText('home:0')).toBeTruthy();
+  });
+
   it('stops listening when the gate is closed', () => {
     const s = fakeStream();
     const view = renderWithProviders(<EntryGate firstLaunch screens={screens} />, { services: s.services });
@@ -200,9 +225,13 @@ describe('a screen the gate has just closed', () => {
   it('intro: the flag write finishing as the gate shows the login screen does not replace anything', async () => {
     let written: () => void = () => undefined;
     const s = fakeStream();
+    const setBool = s.services.preferences.setBool.bind(s.services.preferences);
+    // Only the intro's write of the first-launch flag is held back.
     jest
       .spyOn(s.services.preferences, 'setBool')
-      .mockImplementationOnce(() => new Promise<void>((resolve) => (written = resolve)));
+      .mockImplementation((key, value) =>
+        key === 'isFirstLaunch' ? new Promise<void>((resolve) => (written = resolve)) : setBool(key, value),
+      );
     renderWithProviders(
       <EntryGate firstLaunch screens={{ intro: IntroPage, login: showsAndFinishes(() => written()) }} />,
       { services: s.services },

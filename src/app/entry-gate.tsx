@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -8,6 +8,8 @@ import { useServices, type AppUser } from '../ui/services';
 import { theme } from '../ui/theme';
 import { chooseEntry, type SignInState } from './entry-choice';
 import { HomePage } from './screens';
+import { dismissStartupShell } from './startup-shell';
+import { SIGNED_IN_KEY } from './startup-shell-ids';
 
 /** A screen the gate shows; the signed-in student is handed down to it. */
 export type GateScreen = React.ComponentType<{ user?: AppUser | null }>;
@@ -19,7 +21,7 @@ export interface EntryGateProps {
 }
 
 export function EntryGate({ firstLaunch, screens }: EntryGateProps) {
-  const { account } = useServices();
+  const { account, preferences } = useServices();
   const [state, setState] = useState<SignInState<AppUser>>({ received: false, user: null });
 
   useEffect(
@@ -33,6 +35,19 @@ export function EntryGate({ firstLaunch, screens }: EntryGateProps) {
   );
 
   const choice = chooseEntry(state, firstLaunch);
+  const chosen = choice !== 'progress';
+  // The web page's picture of the login screen goes in the frame that draws the chosen screen.
+  useLayoutEffect(() => {
+    if (chosen) dismissStartupShell();
+  }, [chosen]);
+
+  const signedIn = state.received ? state.user != null : null;
+  useEffect(() => {
+    if (signedIn == null) return;
+    // Only a hint for the next start; a failed write changes nothing now.
+    preferences.setBool(SIGNED_IN_KEY, signedIn).catch(() => undefined);
+  }, [preferences, signedIn]);
+
   if (choice === 'progress') {
     return (
       <View style={styles.centre} testID="entry-progress">

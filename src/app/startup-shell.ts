@@ -1,0 +1,2 @@
+/** The phone starts with no picture of the login screen: nothing to remove. */
+export function dismissStartupShell(): void {}
