@@ -183,7 +183,11 @@ async function readSubjects({ raw, helper }: Store): Promise<BenchRow> {
   assert.equal((await helper.getFolders()).length, SUBJECTS);
   assert.equal(reference().length, SUBJECTS);
 
-  const row = await compare('getFolders (10,000 rows)', { run: () => helper.getFolders() }, { run: reference });
+  const row = await compare(
+    'getFolders (10,000 rows) vs plain row read',
+    { run: () => helper.getFolders() },
+    { run: reference },
+  );
   return { ...row, target: QUERY_TARGET };
 }
 

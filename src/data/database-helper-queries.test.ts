@@ -36,6 +36,26 @@ describe('subjects', () => {
     ]);
   });
 
+  it('getFolders gives every name exactly as stored, in the order of the plain row read', async () => {
+    const names = [
+      'Maths "avancées"',
+      'C:\\cours\\réseaux',
+      'Ligne 1\nLigne 2\t',
+      '\u2028séparateur\u2029',
+      '😀 Chimie 🧪',
+      ' ',
+      '',
+      'x'.repeat(5000),
+    ];
+    for (const [index, name] of names.entries()) {
+      // Ids out of order, and one far beyond the others.
+      await helper.insertFolder(new Folder({ id: [7, 3, 9, 1, 2 ** 40, 4, 8, 5][index], name }));
+    }
+    const plain = db.raw().prepare('SELECT * FROM folders').all() as { id: number; name: string }[];
+    expect(await helper.getFolders()).toEqual(plain.map((row) => new Folder(row)));
+    expect((await helper.getFolders()).map((folder) => folder.id)).toEqual([1, 3, 4, 5, 7, 8, 9, 2 ** 40]);
+  });
+
   it('insertFolder replaces the row of a subject that already has an id', async () => {
     const [id] = await addFolders('Maths');
     await expect(helper.insertFolder(new Folder({ id, name: 'Algèbre' }))).resolves.toBe(id);

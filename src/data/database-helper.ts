@@ -88,6 +88,10 @@ async function insertRow(
   return result.lastInsertRowId;
 }
 
+/** Every column of every subject, no condition, no sort: the rows of `SELECT * FROM folders`. */
+export const FOLDERS_AS_JSON =
+  "SELECT json_group_array(json_object('id', id, 'name', name)) AS folders FROM (SELECT * FROM folders)";
+
 /**
  * The one gateway to the local database. Instances carry nothing of their own: all of them
  * share one process-wide connection, opened on first use.
@@ -158,7 +162,10 @@ export class DatabaseHelper {
 
   async getFolders(): Promise<Folder[]> {
     const db = DatabaseHelper._database ?? (await this.database);
-    const rows = await db.getAll('SELECT * FROM folders');
+    // All the rows come back as one JSON text: one value to pass instead of a row object per
+    // subject, which is most of the cost of a long list on the web build's SQLite worker.
+    const result = await db.getFirst(FOLDERS_AS_JSON);
+    const rows = JSON.parse(String(result?.folders ?? '[]')) as SqlRow[];
     return rows.map(folderFromRow);
   }
 
