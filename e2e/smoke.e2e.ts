@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openApp, readWebDatabase, signInWith } from './support';
+import { BASE_URL, launchBrowser, openApp, readWebDatabase, signInWith } from './support';
 
 let browser: Browser;
 
@@ -42,10 +42,11 @@ const SHELL_AT_FIRST_FRAME = `(() => {
           ? { state: 'absent' }
           : {
               state: getComputedStyle(shell).display === 'none' ? 'hidden' : 'shown',
-              text: shell.textContent,
+              height: shell.getBoundingClientRect().height,
               inert: shell.inert,
               ariaHidden: shell.getAttribute('aria-hidden'),
-              ids: shell.querySelectorAll('[data-testid], [id]').length,
+              // Its content is in a closed shadow root: the page's scripts see none of it.
+              lightContent: shell.childElementCount,
             },
       );
     }),
@@ -58,27 +59,46 @@ test('the page starts with a picture of the login screen, which the app replaces
       await c.addInitScript(SHELL_AT_FIRST_FRAME);
     },
   });
-  // Drawn, with nothing in it that takes a press or that a screen reader reads, and no ids of
-  // the app's own elements.
+  // Drawn, the whole page high, with nothing in it that takes a press or that a screen reader reads.
   expect(await page.evaluate('window.__shellAtStart')).toEqual({
     state: 'shown',
-    text: expect.stringContaining('Connexion avec Google'),
+    height: 860,
     inert: true,
     ariaHidden: 'true',
-    ids: 0,
+    lightContent: 0,
   });
+  const served = await (await page.request.get(BASE_URL)).text();
+  expect(served).toContain('Connexion avec Google');
 
+  // The app's own screen answers beneath it while it fades in; the first press takes the picture away.
   await page.locator('#root [data-testid="login-page"]').waitFor({ timeout: 30000 });
-  expect(await page.locator('#koru-shell').count()).toBe(0);
   expect(await page.getByText('Connexion avec Google').count()).toBe(1);
-
   await signInWith(page, 'camille.martin@example.com');
+  expect(await page.locator('#koru-shell').count()).toBe(0);
   await page.getByText('Commencer').click();
   await page.getByText('Mes Matières').waitFor();
+
   await page.reload();
   expect(await page.evaluate('window.__shellAtStart')).toEqual(expect.objectContaining({ state: 'hidden' }));
   await page.getByText('Mes Matières').waitFor();
   expect(await page.locator('#koru-shell').count()).toBe(0);
+
+  // With the note saying nobody was signed in, the next start has the picture again.
+  await context.clearCookies();
+  await page.evaluate(() => localStorage.setItem('signedInLastTime', 'false'));
+  await page.reload();
+  expect(await page.evaluate('window.__shellAtStart')).toEqual(expect.objectContaining({ state: 'shown' }));
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  await context.close();
+});
+
+test('left alone, the picture goes once the app’s login screen has faded in beneath it', async () => {
+  const { page, context } = await openApp(browser);
+  await page.locator('#root [data-testid="login-page"]').waitFor({ timeout: 30000 });
+  const liveAt = Date.now();
+  await page.locator('#koru-shell').waitFor({ state: 'detached', timeout: 10000 });
+  // Not before the fade of 1.5 s has run, beneath it.
+  expect(Date.now() - liveAt).toBeGreaterThan(1000);
+  expect(await page.getByTestId('login-content').evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
   await context.close();
 });

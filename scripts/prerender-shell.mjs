@@ -21,19 +21,39 @@ async function drawLogin(webRoot, executablePath) {
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
     await page.locator('#root [data-testid="login-page"]').waitFor({ state: 'visible', timeout: 120000 });
-    // Fonts (the icons) and images drawn, and no further change of the screen.
+    // Fonts (the icons) and images drawn, and the content faded in all the way: the picture is
+    // the screen at rest, and fades in on its own, from the first frame.
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-testid="login-content"]')).opacity === '1',
+      null,
+      { timeout: 30000 },
+    );
     await page.evaluate(async () => {
       await document.fonts.ready;
       await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     });
-    return await page.evaluate(() => ({
-      markup: document.getElementById('root').innerHTML,
-      css: [...document.styleSheets]
+    return await page.evaluate(() => {
+      const root = document.getElementById('root').cloneNode(true);
+      const content = root.querySelector('[data-testid="login-content"]');
+      content.style.removeProperty('opacity');
+      content.classList.add('koru-shell-fade');
+      const rules = [...document.styleSheets]
         .filter((sheet) => sheet.ownerNode?.id !== 'expo-reset')
-        .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
-        .join('\n'),
-    }));
+        .flatMap((sheet) => [...sheet.cssRules]);
+      const isFont = (rule) => rule instanceof CSSFontFaceRule;
+      return {
+        markup: root.innerHTML,
+        css: rules
+          .filter((rule) => !isFont(rule))
+          .map((rule) => rule.cssText)
+          .join('\n'),
+        fonts: rules
+          .filter(isFont)
+          .map((rule) => rule.cssText)
+          .join('\n'),
+      };
+    });
   } finally {
     await browser.close();
     server.close();

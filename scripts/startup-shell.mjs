@@ -38,18 +38,31 @@ const strip = (html) => {
   }
 };
 
-/** index.html with the picture of the login screen in it (replacing one put there before). */
-export function withStartupShell(indexHtml, { markup, css }) {
+/** The picture's fade: the login screen's own (1.5 s, ease-in), from the first frame on. */
+export const FADE_CSS =
+  '.koru-shell-fade{animation:koru-shell-fade 1.5s cubic-bezier(0.42,0,1,1) both}' +
+  '@keyframes koru-shell-fade{from{opacity:0}to{opacity:1}}';
+
+const styleText = (css) => css.replace(/<\/style/gi, '<\\/style');
+
+/**
+ * index.html with the picture of the login screen in it (replacing one put there before). The
+ * picture lives in a closed shadow root: its styles and elements stay apart from the app's, and
+ * nothing that looks for the app's elements finds it. Fonts are declared in the document, where
+ * the browser takes them from.
+ */
+export function withStartupShell(indexHtml, { markup, css, fonts = '' }) {
   const html = strip(indexHtml);
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty <div id="root"></div>');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  const styles =
-    `${css.replace(/<\/style/gi, '<\\/style')}\n` +
-    `#${SHELL_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;flex-direction:column}\n` +
+  const documentStyles =
+    `${styleText(fonts)}\n` +
+    `#${SHELL_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;flex-direction:column;pointer-events:none}\n` +
     `html.koru-signed-in #${SHELL_ID}{display:none}`;
-  const head = `${START}<script src="/${GATE_SCRIPT}"></script><style id="${SHELL_ID}-styles">${styles}</style>${END}`;
+  const head = `${START}<script src="/${GATE_SCRIPT}"></script><style id="${SHELL_ID}-styles">${documentStyles}</style>${END}`;
   const body =
     `${START}<div id="${SHELL_ID}" data-testid="startup-shell" inert aria-hidden="true">` +
-    `${pictureMarkup(markup)}</div>${END}`;
+    `<template shadowrootmode="closed"><style>${styleText(css)}\n${FADE_CSS}</style>${pictureMarkup(markup)}</template>` +
+    `</div>${END}`;
   return html.replace('</head>', `${head}</head>`).replace('<div id="root"></div>', `${body}<div id="root"></div>`);
 }

@@ -1,5 +1,6 @@
 // The picture of the login screen that the exported index.html starts with.
 import {
+  FADE_CSS,
   GATE_SCRIPT,
   SHELL_ID,
   SIGNED_IN_KEY,
@@ -7,6 +8,7 @@ import {
   pictureMarkup,
   withStartupShell,
 } from '../scripts/startup-shell.mjs';
+import { FADE_DURATION } from '../src/account/login-page';
 import { SIGNED_IN_KEY as APP_SIGNED_IN_KEY, STARTUP_SHELL_ID } from '../src/app/startup-shell-ids';
 
 const EXPORTED =
@@ -18,23 +20,32 @@ const LOGIN =
   'data-testid="google-sign-in">Connexion avec Google</div><script>alert(1)</script></div>';
 
 describe('withStartupShell', () => {
-  const page = withStartupShell(EXPORTED, { markup: LOGIN, css: '.css-view{display:flex}' });
+  const page = withStartupShell(EXPORTED, {
+    markup: LOGIN,
+    css: '.css-view{display:flex}',
+    fonts: '@font-face { font-family: material; src: url("/assets/icons.ttf"); }',
+  });
+  const head = page.slice(0, page.indexOf('</head>'));
+  const shell = page.slice(page.indexOf(`<div id="${SHELL_ID}"`), page.indexOf('<div id="root">'));
 
   it('puts the picture, inert and hidden from assistive technology, just before the app’s root', () => {
-    expect(page).toMatch(
-      new RegExp(
-        `<div id="${SHELL_ID}" data-testid="startup-shell" inert aria-hidden="true">.*</div><!-- /startup-shell --><div id="root"></div>`,
-      ),
-    );
-    expect(page).toContain('Connexion avec Google');
+    expect(shell).toMatch(new RegExp(`^<div id="${SHELL_ID}" data-testid="startup-shell" inert aria-hidden="true">`));
+    expect(page.indexOf('Connexion avec Google')).toBeLessThan(page.indexOf('<div id="root"></div>'));
     // The app's own scripts are still loaded, after the picture.
     expect(page.indexOf('index-0123.js')).toBeGreaterThan(page.indexOf('Connexion avec Google'));
   });
 
-  it('loads the script that hides the picture, and the picture’s styles, in the head', () => {
-    const head = page.slice(0, page.indexOf('</head>'));
+  it('keeps the picture and its styles in a closed shadow root, with the login screen’s fade', () => {
+    expect(shell).toContain('<template shadowrootmode="closed"><style>.css-view{display:flex}');
+    expect(shell).toContain(FADE_CSS);
+    expect(shell.indexOf('Connexion avec Google')).toBeGreaterThan(shell.indexOf('</style>'));
+    expect(head).not.toContain('.css-view');
+  });
+
+  it('declares the fonts in the document, and loads the script that hides the picture first', () => {
+    expect(head).toContain('@font-face { font-family: material;');
+    expect(shell).not.toContain('@font-face');
     expect(head).toContain(`<script src="/${GATE_SCRIPT}"></script>`);
-    expect(head).toContain('.css-view{display:flex}');
     expect(head).toContain(`html.koru-signed-in #${SHELL_ID}{display:none}`);
   });
 
@@ -47,8 +58,12 @@ describe('withStartupShell', () => {
   });
 
   it('keeps a style text from closing its element early', () => {
-    const tricky = withStartupShell(EXPORTED, { markup: '', css: '.a::after{content:"</style><b>"}' });
-    expect(tricky.match(/<\/style>/g)).toHaveLength(1);
+    const tricky = withStartupShell(EXPORTED, {
+      markup: '',
+      css: '.a::after{content:"</style><b>"}',
+      fonts: '@font-face{font-family:"</style>"}',
+    });
+    expect(tricky.match(/<\/style>/g)).toHaveLength(2);
   });
 
   it('refuses a page without the empty root the export writes', () => {
@@ -85,7 +100,8 @@ describe('the script that hides the picture', () => {
   });
 });
 
-test('the page and the app use the same names', () => {
+test('the page and the app use the same names, and the picture fades as the login screen does', () => {
   expect(SHELL_ID).toBe(STARTUP_SHELL_ID);
   expect(SIGNED_IN_KEY).toBe(APP_SIGNED_IN_KEY);
+  expect(FADE_CSS).toContain(`animation:koru-shell-fade ${FADE_DURATION / 1000}s cubic-bezier(0.42,0,1,1)`);
 });

@@ -10,7 +10,7 @@ import { strings } from '../ui/strings';
 import { APP_BLUE } from '../ui/theme';
 import { useShown } from '../ui/use-shown';
 
-const FADE_DURATION = 1500;
+export const FADE_DURATION = 1500;
 // The standard "ease-in" curve.
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 

@@ -2,7 +2,7 @@ import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { LoginPage } from '../account/login-page';
+import { FADE_DURATION, LoginPage } from '../account/login-page';
 import { IntroPage } from '../onboarding/intro-page';
 import { useServices, type AppUser } from '../ui/services';
 import { theme } from '../ui/theme';
@@ -35,11 +35,11 @@ export function EntryGate({ firstLaunch, screens }: EntryGateProps) {
   );
 
   const choice = chooseEntry(state, firstLaunch);
-  const chosen = choice !== 'progress';
-  // The web page's picture of the login screen goes in the frame that draws the chosen screen.
+  // The web page's picture of the login screen goes in the frame that draws the chosen screen;
+  // over the app's own login screen, once that has faded in as far as the picture.
   useLayoutEffect(() => {
-    if (chosen) dismissStartupShell();
-  }, [chosen]);
+    if (choice !== 'progress') dismissStartupShell(choice === 'login' ? FADE_DURATION : 0);
+  }, [choice]);
 
   const signedIn = state.received ? state.user != null : null;
   useEffect(() => {
