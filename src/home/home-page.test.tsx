@@ -10,7 +10,7 @@ import { createFakeUserRecords, type FakeUserRecords } from '../../test/fakes/us
 import { holdResults } from '../../test/hold';
 import { makeTestServices } from '../../test/services';
 import { renderStack } from '../../test/stack';
-import { DatabaseHelper } from '../data/database-helper';
+import { DatabaseHelper, FOLDERS_AS_JSON } from '../data/database-helper';
 import type { RootStackParamList } from '../navigation/routes';
 import * as shareIntake from '../platform/share-intake/fake';
 import type { AppUser } from '../ui/services';
@@ -71,7 +71,7 @@ const dragProfileSheet = (distance: number) =>
     { state: State.END, translationY: distance },
   ]);
 
-const folderReads = (statements: string[]) => statements.filter((sql) => sql === 'SELECT * FROM folders').length;
+const folderReads = (statements: string[]) => statements.filter((sql) => sql === FOLDERS_AS_JSON).length;
 
 /**
  * Holds back the results of the subject reads from now on: each read runs at once, but its
@@ -133,7 +133,7 @@ describe('HomePage subject list', () => {
   it('shows the empty state and no message when the read fails', async () => {
     await createSchema();
     seed('Maths');
-    db.driver().failOn = (sql) => sql === 'SELECT * FROM folders';
+    db.driver().failOn = (sql) => sql === FOLDERS_AS_JSON;
     renderHomeStack();
     expect(await screen.findByText('Aucune matière trouvée')).toBeOnTheScreen();
     expect(screen.queryByText('Maths')).toBeNull();
@@ -199,7 +199,7 @@ describe('HomePage delete by swipe', () => {
     expect(screen.getByTestId('home-progress')).toBeOnTheScreen();
     await reads.release(0);
     await eventually(() => expect(cardTitles()).toEqual(['Physique']));
-    expect(statements).toEqual(['DELETE FROM folders WHERE id = ?', 'SELECT * FROM folders']);
+    expect(statements).toEqual(['DELETE FROM folders WHERE id = ?', FOLDERS_AS_JSON]);
   });
 
   it('brings the subject back when the delete fails', async () => {

@@ -7,7 +7,7 @@ import { eventually } from '../../test/eventually';
 import { holdResults } from '../../test/hold';
 import { Providers } from '../../test/render';
 import { makeTestServices } from '../../test/services';
-import { DatabaseHelper } from '../data/database-helper';
+import { DatabaseHelper, FOLDERS_AS_JSON } from '../data/database-helper';
 import type { Folder } from '../data/records';
 import { useFolderList } from './use-folder-list';
 
@@ -32,7 +32,7 @@ function renderList() {
 }
 
 const names = (folders: Folder[] | null) => folders?.map((subject) => subject.name) ?? null;
-const folderReads = (statements: string[]) => statements.filter((sql) => sql === 'SELECT * FROM folders').length;
+const folderReads = (statements: string[]) => statements.filter((sql) => sql === FOLDERS_AS_JSON).length;
 
 describe('useFolderList reads', () => {
   it('waits for the first read, then gives the subjects in the order of the database, as stored', async () => {
@@ -46,7 +46,7 @@ describe('useFolderList reads', () => {
 
   it('gives no subjects, and no longer waits, when the read fails', async () => {
     await seed('Maths');
-    db.driver().failOn = (sql) => sql === 'SELECT * FROM folders';
+    db.driver().failOn = (sql) => sql === FOLDERS_AS_JSON;
     const { result } = renderList();
     await eventually(() => expect(result.current.folders).toEqual([]));
   });
@@ -134,7 +134,7 @@ describe('useFolderList remove', () => {
     await deletes.release(0);
     await eventually(() => expect(names(result.current.folders)).toEqual(['Physique']));
     expect(names(result.current.visible)).toEqual(['Physique']);
-    expect(statements).toEqual(['DELETE FROM folders WHERE id = ?', 'SELECT * FROM folders']);
+    expect(statements).toEqual(['DELETE FROM folders WHERE id = ?', FOLDERS_AS_JSON]);
     expect(db.raw().prepare('SELECT id FROM folders').all()).toEqual([{ id: ids[1] }]);
   });
 

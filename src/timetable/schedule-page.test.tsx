@@ -9,7 +9,7 @@ import { setupTestDatabase } from '../../test/database';
 import { holdResults, type HeldResults } from '../../test/hold';
 import { makeTestServices } from '../../test/services';
 import { renderStack } from '../../test/stack';
-import { DatabaseHelper } from '../data/database-helper';
+import { DatabaseHelper, FOLDERS_AS_JSON } from '../data/database-helper';
 import { LocalScheduleService } from '../data/local-schedule-service';
 import { ScheduleEvent } from '../data/schedule-event';
 import { SchedulePage } from './schedule-page';
@@ -865,7 +865,7 @@ describe('from a course to its subject', () => {
   });
 
   it.each<[string, (sql: string) => boolean, string[]]>([
-    ['the subjects cannot be read', (sql) => sql === 'SELECT * FROM folders', ['Modifier', 'Supprimer']],
+    ['the subjects cannot be read', (sql) => sql === FOLDERS_AS_JSON, ['Modifier', 'Supprimer']],
     [
       'the subject cannot be stored',
       (sql) => sql.startsWith('INSERT OR REPLACE INTO folders'),
