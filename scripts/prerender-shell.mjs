@@ -2,9 +2,9 @@
 // After `expo export`: draws the login screen once in Chromium and writes a still picture of it
 // (its markup and styles) into dist/index.html, so that a student who is not signed in sees the
 // screen at the first frame instead of a blank page while the app's scripts load. The picture is
-// inert and hidden from assistive technology; the app removes it as soon as its entry gate has
-// chosen a screen. A student who was signed in last time never sees it: a small script in the
-// head hides it before the first frame.
+// inert and hidden from assistive technology; the app removes it once its entry gate has chosen a
+// screen (over its own login screen, once that has faded in beneath it). A student who was signed
+// in last time never sees it: a small script in the head hides it before the first frame.
 import fs from 'node:fs';
 import path from 'node:path';
 
