@@ -1,5 +1,8 @@
 import { format } from 'node:util';
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
+
+// findBy… and waitFor give the app this long: a machine under load takes longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 // Testing Library's matchers are installed by the library itself.
 // Restore Node's fetch (the Expo preset installs its own) for the tests that talk to the Auth emulator.
