@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { SnackbarHost } from '../src/ui/components/snackbar-host';
+import { ScreenHost } from '../src/ui/components/screen-host';
 import { ServicesProvider } from '../src/ui/services';
 import { theme } from '../src/ui/theme';
 import { makeTestServices, type TestServices } from './services';
@@ -19,7 +19,7 @@ export function Providers({ services, children }: { services: TestServices; chil
     <SafeAreaProvider initialMetrics={testMetrics}>
       <PaperProvider theme={theme}>
         <ServicesProvider services={services}>
-          <SnackbarHost>{children}</SnackbarHost>
+          <ScreenHost>{children}</ScreenHost>
         </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -32,8 +32,8 @@ export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
 }
 
 /**
- * Renders `ui` inside the app's providers: safe area, Paper theme, the services and the
- * app-wide snackbar. The services in use come back with the result.
+ * Renders `ui` inside the app's providers: safe area, Paper theme, the services, and the root
+ * of a screen (its dialogs, sheets and snackbar). The services in use come back with the result.
  */
 export function renderWithProviders(ui: React.ReactElement, { services, ...options }: ProvidersOptions = {}) {
   const inUse = services ?? makeTestServices();

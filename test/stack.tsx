@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { ROUTE_NAMES, type RootStackParamList } from '../src/navigation/routes';
+import { screenLayout } from '../src/ui/components/screen-host';
 import { renderWithProviders } from './render';
 import type { TestServices } from './services';
 
@@ -46,12 +47,19 @@ export interface RenderedStack {
   routeParams(): unknown[];
 }
 
-/** Renders the app's kind of navigation stack (native stack, no animation) with the given screens. */
+/**
+ * Renders the app's kind of navigation stack (native stack, no animation, each screen at the root
+ * of its own `ScreenHost`) with the given screens.
+ */
 export function renderStack({ screens, initialRoute, initialParams, services }: StackOptions): RenderedStack {
   const navigation = React.createRef<NavigationContainerRef<RootStackParamList>>();
   const view = renderWithProviders(
     <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+        screenLayout={screenLayout}
+      >
         {ROUTE_NAMES.map((name) => {
           const Screen = screens[name];
           return Screen ? (

@@ -9,7 +9,7 @@ import { AccountChooserHost } from '../account/account-chooser';
 import { LoginPage } from '../account/login-page';
 import type { RootStackParamList } from '../navigation/routes';
 import { IntroPage } from '../onboarding/intro-page';
-import { SnackbarHost } from '../ui/components/snackbar-host';
+import { screenLayout } from '../ui/components/screen-host';
 import { ServicesProvider, type Services } from '../ui/services';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
@@ -47,26 +47,32 @@ export function MyApp({ firstLaunch, services }: MyAppProps) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <ServicesProvider services={services}>
-            <SnackbarHost>
-              <NavigationContainer
-                theme={navigationTheme}
-                linking={linking}
-                documentTitle={{ formatter: () => strings.app.title }}
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => strings.app.title }}
+            >
+              {/*
+                Each screen hosts its own dialogs, sheets and snackbar at its root: drawn over the
+                whole screen, and covered with it by a page pushed over it.
+              */}
+              <Stack.Navigator
+                initialRouteName="Gate"
+                screenOptions={{ headerShown: false }}
+                screenLayout={screenLayout}
               >
-                <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Gate" component={Gate} />
-                  <Stack.Screen name="Login" component={LoginPage} options={{ animation: 'none' }} />
-                  <Stack.Screen name="Intro" component={IntroPage} />
-                  <Stack.Screen name="Home" component={HomePage} options={{ animation: 'none' }} />
-                  <Stack.Screen name="Search" component={FolderSearchPage} options={{ animation: 'fade' }} />
-                  <Stack.Screen name="Folder" component={SubjectPage} />
-                  <Stack.Screen name="Schedule" component={SchedulePage} />
-                  <Stack.Screen name="Files" component={FilePage} />
-                  <Stack.Screen name="ImageView" component={ImageViewPage} />
-                </Stack.Navigator>
-              </NavigationContainer>
-              <AccountChooserHost />
-            </SnackbarHost>
+                <Stack.Screen name="Gate" component={Gate} />
+                <Stack.Screen name="Login" component={LoginPage} options={{ animation: 'none' }} />
+                <Stack.Screen name="Intro" component={IntroPage} />
+                <Stack.Screen name="Home" component={HomePage} options={{ animation: 'none' }} />
+                <Stack.Screen name="Search" component={FolderSearchPage} options={{ animation: 'fade' }} />
+                <Stack.Screen name="Folder" component={SubjectPage} />
+                <Stack.Screen name="Schedule" component={SchedulePage} />
+                <Stack.Screen name="Files" component={FilePage} />
+                <Stack.Screen name="ImageView" component={ImageViewPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AccountChooserHost />
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -58,7 +58,11 @@ describe('the home screen as the app shows it', () => {
     services.documentPicker.archive = { uri: pathToFileURL(archive).href, name: 'sauvegarde.zip' };
     fireEvent.press(within(sheet).getByTestId('backup-import'));
     await idle();
-    fireEvent.press(await screen.findByTestId('restore-confirm'));
+    // The question is drawn over the whole home screen, not inside the sheet's buttons.
+    const question = await screen.findByTestId('restore-dialog');
+    expect(within(sheet).queryByTestId('restore-dialog')).toBeNull();
+    expect(within(screen.getByTestId('screen-home')).getByTestId('restore-dialog')).toBe(question);
+    fireEvent.press(within(question).getByTestId('restore-confirm'));
     await act(async () => undefined);
 
     await eventually(() => expect(screen.queryByTestId('profile-sheet') == null).toBe(true));

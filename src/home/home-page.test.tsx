@@ -509,7 +509,9 @@ describe('HomePage drawer and account', () => {
 });
 
 describe('HomePage names for assistive technologies', () => {
-  it.each<[string, (ids: number[]) => Promise<void>, string[]]>([
+  // Where the buttons are looked for: the whole screen, or the dialog that is open (by its test
+  // id: drawn over the screen, whose own buttons stay in the tree beneath it).
+  it.each<[string, (ids: number[]) => Promise<string | void>, string[]]>([
     ['the list', async () => undefined, ['Ouvrir le menu', 'Rechercher', 'Compte', 'Nouvelle matière', 'Maths']],
     [
       'the open drawer',
@@ -524,6 +526,7 @@ describe('HomePage names for assistive technologies', () => {
       async ([id]) => {
         fireEvent.press(screen.getByTestId(`folder-row-${id}-delete`));
         await screen.findByTestId('delete-subject-dialog');
+        return 'delete-subject-dialog';
       },
       ['Annuler', 'Supprimer', 'Fermer la boîte de dialogue'],
     ],
@@ -538,8 +541,13 @@ describe('HomePage names for assistive technologies', () => {
     ],
   ])('%s: every button has a French name', async (_state, open, buttons) => {
     const { ids } = await openedHome('Maths');
-    await open(ids);
-    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    const dialog = await open(ids);
+    for (const name of buttons) {
+      const button = dialog
+        ? within(screen.getByTestId(dialog)).getByRole('button', { name })
+        : screen.getByRole('button', { name });
+      expect(button).toBeOnTheScreen();
+    }
     expect(unnamedButtons()).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog, Modal, useTheme } from 'react-native-paper';
+import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { strings } from '../strings';
@@ -19,7 +19,8 @@ const DIALOG_ELEVATION = 24;
 
 /**
  * Paper's dialog, laid out as Paper lays it out, whose backdrop has a French accessible name
- * (Paper's own dialog always names it "Close modal").
+ * (Paper's own dialog always names it "Close modal"). It is drawn at the root of its screen
+ * (`ScreenHost`), over the whole screen, wherever it is opened from.
  */
 export function AppDialog({
   children,
@@ -33,31 +34,33 @@ export function AppDialog({
   const { left, right } = useSafeAreaInsets();
   const theme = useTheme();
   return (
-    <Modal
-      visible={visible}
-      dismissable={dismissable}
-      dismissableBackButton={dismissableBackButton}
-      onDismiss={onDismiss}
-      overlayAccessibilityLabel={strings.app.closeDialog}
-      contentContainerStyle={[
-        {
-          borderRadius: 7 * theme.roundness,
-          backgroundColor: theme.colors.elevation.level3,
-          marginHorizontal: Math.max(left, right, 26),
-        },
-        styles.container,
-        style,
-      ]}
-      testID={testID}
-    >
-      {React.Children.toArray(children)
-        .filter((child) => child != null && typeof child !== 'boolean')
-        .map((child, index) =>
-          index === 0 && React.isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-            ? React.cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
-            : child,
-        )}
-    </Modal>
+    <Portal>
+      <Modal
+        visible={visible}
+        dismissable={dismissable}
+        dismissableBackButton={dismissableBackButton}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={strings.app.closeDialog}
+        contentContainerStyle={[
+          {
+            borderRadius: 7 * theme.roundness,
+            backgroundColor: theme.colors.elevation.level3,
+            marginHorizontal: Math.max(left, right, 26),
+          },
+          styles.container,
+          style,
+        ]}
+        testID={testID}
+      >
+        {React.Children.toArray(children)
+          .filter((child) => child != null && typeof child !== 'boolean')
+          .map((child, index) =>
+            index === 0 && React.isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+              ? React.cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
+              : child,
+          )}
+      </Modal>
+    </Portal>
   );
 }
 

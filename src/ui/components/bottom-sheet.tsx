@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Modal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 
 import { strings } from '../strings';
 import { chrome } from '../theme';
@@ -25,7 +25,10 @@ export interface BottomSheetProps {
   testID: string;
 }
 
-/** A modal sheet at the bottom of the screen with a drag handle, shown while mounted. */
+/**
+ * A modal sheet at the bottom of the screen with a drag handle, shown while mounted; drawn at the
+ * root of its screen (`ScreenHost`), wherever it is opened from.
+ */
 export function BottomSheet({
   children,
   onDismiss,
@@ -43,24 +46,26 @@ export function BottomSheet({
     })
     .withTestId(`${testID}-drag`);
   return (
-    <Modal
-      visible
-      onDismiss={onDismiss}
-      overlayAccessibilityLabel={strings.app.closeSheet}
-      style={styles.bottom}
-      contentContainerStyle={[
-        styles.sheet,
-        { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius, paddingBottom },
-      ]}
-      testID={testID}
-    >
-      <GestureDetector gesture={dragDown}>
-        <View style={contentStyle}>
-          <View style={[styles.handle, handle]} />
-          {children}
-        </View>
-      </GestureDetector>
-    </Modal>
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={strings.app.closeSheet}
+        style={styles.bottom}
+        contentContainerStyle={[
+          styles.sheet,
+          { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius, paddingBottom },
+        ]}
+        testID={testID}
+      >
+        <GestureDetector gesture={dragDown}>
+          <View style={contentStyle}>
+            <View style={[styles.handle, handle]} />
+            {children}
+          </View>
+        </GestureDetector>
+      </Modal>
+    </Portal>
   );
 }
 
