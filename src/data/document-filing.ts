@@ -43,13 +43,22 @@ export interface PdfToFile {
 }
 
 /**
+ * The name a PDF is stored under: `name` made safe, with ".pdf" added when it does not end in it
+ * (a viewer goes by the name: "Cours 3" → "Cours 3.pdf"; the case of an extension there is kept).
+ */
+export function pdfFileName(name: string): string {
+  const safe = safeFileName(name, 'document.pdf');
+  return /.\.pdf$/i.test(safe) ? safe : `${safe}.pdf`;
+}
+
+/**
  * Files one PDF under a subject and kind: a copy in the documents directory under a free, safe
- * name, then its record; gives the copy's path. A failed copy records nothing; a failed insert
- * leaves the copy unrecorded.
+ * name ending in ".pdf", then its record; gives the copy's path. A failed copy records nothing; a
+ * failed insert leaves the copy unrecorded.
  */
 export async function filePdf(files: Files, store: DatabaseHelper, pdf: PdfToFile): Promise<string> {
   const directory = await files.documentsDirectory();
-  const name = safeFileName(pdf.name ?? baseName(pdf.source), 'document.pdf');
+  const name = pdfFileName(pdf.name ?? baseName(pdf.source));
   const path = await copyUnderFreeName(files, directory, pdf.source, name);
   await store.insertDocument(new Document({ folderId: pdf.folderId, path, type: pdf.type }));
   return path;

@@ -125,6 +125,8 @@ describe('DocumentListPage: the list', () => {
     fireEvent.press(screen.getByTestId(`document-card-${id}`));
     await act(async () => undefined);
     expect(services.viewer.opened).toEqual([file]);
+    // Opened as what it is, whatever its name says.
+    expect(services.viewer.types).toEqual(['application/pdf']);
     expect(screen.queryByText(/Erreur/)).toBeNull();
   });
 });
@@ -291,25 +293,79 @@ describe('DocumentListPage: import', () => {
     expect(fs.readFileSync(stored('cours (2).pdf'))).toEqual(Buffer.from(pdf('nouveau')));
   });
 
-  it('gives two imports running at once two names, never one', async () => {
-    await renderList();
+  it('gives two imports running at once, from two tabs, two names, never one', async () => {
     services.documentPicker.outcomes.push([chosen('td.pdf', 'premier')], [chosen('td.pdf', 'second')]);
+    renderWithProviders(
+      <>
+        <DocumentListPage folderId={1} type="cours" />
+        <DocumentListPage folderId={1} type="td" />
+      </>,
+      { services },
+    );
+    await eventually(() => expect(screen.queryAllByTestId('documents-progress').length).toBe(0));
     const imports = jest.spyOn(importModule, 'importPdfs');
     // Both presses land before either import has gone past its first step; what the page does
     // from there on runs inside act, until both imports have ended.
-    fireEvent.press(screen.getByTestId('add-documents-button'));
-    fireEvent.press(screen.getByTestId('add-documents-button'));
+    for (const type of ['cours', 'td']) {
+      fireEvent.press(within(screen.getByTestId(`document-list-${type}`)).getByTestId('add-documents-button'));
+    }
     await act(() => Promise.all(imports.mock.results.map((result) => result.value as Promise<unknown>)));
     expect(imports).toHaveBeenCalledTimes(2);
-    expect([...shownNames()].sort()).toEqual(['td (1).pdf', 'td.pdf']);
     expect(
       rows()
         .map((row) => path.basename(row.path))
         .sort(),
     ).toEqual(['td (1).pdf', 'td.pdf']);
+    expect(rows().map((row) => row.type)).toEqual(['cours', 'td']);
     const contents = rows().map((row) => fs.readFileSync(row.path, 'latin1'));
     expect(contents.some((text) => text.includes('premier'))).toBe(true);
     expect(contents.some((text) => text.includes('second'))).toBe(true);
+  });
+
+  it.each([
+    [1, "Ajout d'un document…"],
+    [3, 'Ajout de 3 documents…'],
+  ])('shows the work while it files %d file(s), and ignores "Ajouter" until it has ended', async (count, work) => {
+    await renderList();
+    // The first copy waits for the test.
+    let copyOn: () => void = () => undefined;
+    const copy = services.files.copy.bind(services.files);
+    const copies = jest.spyOn(services.files, 'copy').mockImplementationOnce(async (source, destination) => {
+      await new Promise<void>((resolve) => (copyOn = resolve));
+      return copy(source, destination);
+    });
+    const names = Array.from({ length: count }, (_unused, index) => `td ${index + 1}.pdf`);
+    services.documentPicker.outcomes.push(names.map((name) => chosen(name)));
+    await pressAdd();
+    const button = screen.getByTestId('add-documents-button');
+    await eventually(() => expect(copies).toHaveBeenCalledTimes(1));
+    expect(within(button).getByText(work)).toBeOnTheScreen();
+    expect(button).toBeBusy();
+
+    // More presses while it runs: no second chooser, no second copy of anything.
+    await pressAdd();
+    await pressAdd();
+    expect(services.documentPicker.calls).toBe(1);
+    await act(async () => copyOn());
+    await screen.findByText('Documents ajoutés avec succès');
+    expect(within(button).getByText('Ajouter')).toBeOnTheScreen();
+    expect(button).not.toBeBusy();
+    expect(shownNames()).toEqual(names);
+    expect(copies).toHaveBeenCalledTimes(count);
+
+    // Once it has ended, "Ajouter" opens the chooser again.
+    services.documentPicker.outcomes.push(null);
+    await pressAdd();
+    expect(services.documentPicker.calls).toBe(2);
+  });
+
+  it('lets go of what the chooser keeps of each file once it has been handled, filed or not', async () => {
+    await renderList();
+    const files = [chosen('a.pdf'), chosen('b.pdf'), { uri: null, name: 'perdu.pdf' }, chosen('c.pdf')];
+    fs.rmSync(fileURLToPath(files[1].uri!));
+    await importing(...files);
+    await screen.findByText("Erreur lors de l'ajout des documents");
+    expect(services.documentPicker.released).toEqual([files[0], files[1], files[3]]);
   });
 
   it.each([
@@ -319,6 +375,11 @@ describe('DocumentListPage: import', () => {
     ['a control character', 'td\u0000\n1.pdf', 'td__1.pdf'],
     ['".."', '..', 'document.pdf'],
     ['an empty name', '', 'document.pdf'],
+    // A viewer goes by the name: a stored PDF's ends in ".pdf".
+    ['no extension (a Drive file)', 'Cours 3', 'Cours 3.pdf'],
+    ['another extension', 'chapitre 2.docx', 'chapitre 2.docx.pdf'],
+    ['nothing but the extension', '.pdf', '.pdf.pdf'],
+    ['an extension in capitals', 'TD 4.PDF', 'TD 4.PDF'],
   ])('makes a chosen name that is unsafe (%s) safe, inside the documents directory', async (_case, name, safe) => {
     await renderList();
     await importing({ uri: storage.chosen('chosen.pdf', pdf('contenu')), name });
@@ -384,39 +445,71 @@ describe('DocumentListPage: import', () => {
       sql.startsWith(prefix) && count() === at;
 
     it.each<[string, (files: ChosenFile[]) => void, string[], number]>([
-      ['its copy', (files) => fs.rmSync(fileURLToPath(files[1].uri!)), ['a.pdf'], 1],
+      // A file moved away, or whose reading permission has gone, since it was chosen.
+      ['it can no longer be read', (files) => fs.rmSync(fileURLToPath(files[1].uri!)), ['a.pdf', 'c.pdf'], 2],
       [
-        'its record',
+        'its record cannot be stored',
         () => {
           db.driver().failOn = (sql) => nth(sql, 'INSERT INTO documents', () => (inserts += 1), 2);
         },
-        ['a.pdf'],
-        1,
-      ],
-      [
-        'the reload after it',
-        () => {
-          // Counted from the start of the import: the second read is the reload after the second file.
-          db.driver().failOn = (sql) => nth(sql, 'SELECT * FROM documents', () => (reads += 1), 2);
-        },
-        ['a.pdf', 'b.pdf'],
+        ['a.pdf', 'c.pdf'],
         2,
       ],
     ])(
-      '(%s) keeps the files before it, lists them, files none after it and says so',
+      '(%s) files the ones before and after it, and says so once, naming it in the log',
       async (_step, fail, listed, records) => {
         await renderList();
         const files = [chosen('a.pdf'), chosen('b.pdf'), chosen('c.pdf')];
         fail(files);
         await importing(...files);
         await screen.findByText("Erreur lors de l'ajout des documents");
+        expect(screen.getAllByText("Erreur lors de l'ajout des documents")).toHaveLength(1);
         expect(screen.queryByText('Documents ajoutés avec succès')).toBeNull();
         expect(rows()).toHaveLength(records);
         expect(shownNames()).toEqual(listed);
-        expect(fs.existsSync(stored('c.pdf'))).toBe(false);
-        expect(logLines()).toEqual([expect.stringMatching(/^Erreur lors de l'ajout des documents: /)]);
+        expect(fs.existsSync(stored('c.pdf'))).toBe(true);
+        expect(logLines()).toEqual([expect.stringMatching(/^Erreur lors de l'ajout des documents: b\.pdf: /)]);
       },
     );
+
+    it('says so once however many files fail, with a log line for each', async () => {
+      await renderList();
+      const files = ['a.pdf', 'b.pdf', 'c.pdf', 'd.pdf'].map((name) => chosen(name));
+      fs.rmSync(fileURLToPath(files[0].uri!));
+      fs.rmSync(fileURLToPath(files[2].uri!));
+      await importing(...files);
+      await screen.findByText("Erreur lors de l'ajout des documents");
+      expect(screen.getAllByText("Erreur lors de l'ajout des documents")).toHaveLength(1);
+      expect(shownNames()).toEqual(['b.pdf', 'd.pdf']);
+      expect(logLines()).toEqual([
+        expect.stringMatching(/^Erreur lors de l'ajout des documents: a\.pdf: /),
+        expect.stringMatching(/^Erreur lors de l'ajout des documents: c\.pdf: /),
+      ]);
+    });
+
+    it.each<[string, number[], string[], string]>([
+      // Counted from the start of the import: read n is the reload after file n, read 4 the one more.
+      [
+        'the reload after one file is made up by the next one',
+        [2],
+        ['a.pdf', 'b.pdf', 'c.pdf'],
+        'Documents ajoutés avec succès',
+      ],
+      [
+        'the reload after the last file is tried once more',
+        [3],
+        ['a.pdf', 'b.pdf', 'c.pdf'],
+        'Documents ajoutés avec succès',
+      ],
+      ['the last reloads fail', [3, 4], ['a.pdf', 'b.pdf'], "Erreur lors de l'ajout des documents"],
+    ])('files every file when a reload fails: %s', async (_case, failing, listed, message) => {
+      await renderList();
+      db.driver().failOn = (sql) => sql.startsWith('SELECT * FROM documents') && failing.includes((reads += 1));
+      await importing(chosen('a.pdf'), chosen('b.pdf'), chosen('c.pdf'));
+      await screen.findByText(message);
+      expect(rows()).toHaveLength(3);
+      expect(shownNames()).toEqual(listed);
+    });
   });
 
   it('says so when the chooser itself fails', async () => {

@@ -8,11 +8,14 @@ import { baseName } from '../data/file-names';
 import type { Document, DocumentKind } from '../data/records';
 import type { Files } from '../platform/files/types';
 import { EmptyState } from '../ui/components/empty-state';
+import { listRefresh } from '../ui/components/list-refresh';
 import { useSnackbar } from '../ui/components/snackbar-host';
 import { SwipeToDeleteRow } from '../ui/components/swipe-to-delete-row';
+import { useScreenReturn } from '../ui/components/use-screen-return';
 import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
+import { useOnePress } from '../ui/use-one-press';
 import { useShown } from '../ui/use-shown';
 import { DeleteDocumentDialog } from './delete-document-dialog';
 import { DocumentCard } from './document-card';
@@ -33,6 +36,9 @@ interface DeleteQuestion {
 
 export const DELETE_ERROR_LOG = 'Error deleting document: ';
 
+/** What every stored document is, whatever its name: the viewer is told so. */
+const PDF_TYPE = 'application/pdf';
+
 type ModificationTimes = ReadonlyMap<string, Date | null>;
 
 /** Each document's file time by path; null for a file whose time cannot be read. */
@@ -45,6 +51,8 @@ async function readModificationTimes(files: Files, documents: Document[]): Promi
 /**
  * One subject's documents of one kind, as cards: search, open, delete by swipe, import with
  * "Ajouter". The body of a document tab of the subject page; its state lives as long as that page.
+ * The list is read when it opens, on a refresh, after each imported file, and again whenever the
+ * subject page comes back into view (a document may have been filed from a page pushed over it).
  */
 export function DocumentListPage({ folderId, type }: DocumentListPageProps) {
   const services = useServices();
@@ -59,6 +67,8 @@ export function DocumentListPage({ folderId, type }: DocumentListPageProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [modificationTimes, setModificationTimes] = useState<ModificationTimes>(() => new Map());
   const [deleteQuestion, setDeleteQuestion] = useState<DeleteQuestion | null>(null);
+  // How many files the running import is filing; null while none runs.
+  const [importing, setImporting] = useState<number | null>(null);
   const color = kindColor(type);
 
   const _readDocuments = async () => {
@@ -85,7 +95,11 @@ export function DocumentListPage({ folderId, type }: DocumentListPageProps) {
   });
   useEffect(() => onOpened(), []);
 
+  // Read again, as a refresh would, without its spinner; a failure leaves the lists as they were.
+  useScreenReturn(() => void _fetchDocuments().catch(() => undefined));
+
   const _onRefresh = async () => {
+    if (refreshing) return;
     setRefreshing(true);
     try {
       await _fetchDocuments();
@@ -103,7 +117,7 @@ export function DocumentListPage({ folderId, type }: DocumentListPageProps) {
 
   const _openPDF = (path: string) => {
     // Nothing is shown however the request goes.
-    services.viewer.open(path).catch(() => undefined);
+    services.viewer.open(path, PDF_TYPE).catch(() => undefined);
   };
 
   const _showDeleteConfirmation = (document: Document) =>
@@ -130,21 +144,33 @@ export function DocumentListPage({ folderId, type }: DocumentListPageProps) {
     }
   };
 
-  const _pickPDF = async () => {
-    const outcome = await importPdfs({
-      documentPicker: services.documentPicker,
-      files: services.files,
-      store: services.store,
-      folderId,
-      type,
-      reload: _fetchDocuments,
-    });
+  const _importPdfs = async () => {
+    try {
+      return await importPdfs({
+        documentPicker: services.documentPicker,
+        files: services.files,
+        store: services.store,
+        folderId,
+        type,
+        reload: _fetchDocuments,
+        onStart: (count) => {
+          if (shown.current) setImporting(count);
+        },
+      });
+    } finally {
+      if (shown.current) setImporting(null);
+    }
+  };
+
+  // One import at a time: "Ajouter" does nothing from the press until the import has ended.
+  const _pickPDF = useOnePress(async () => {
+    const outcome = await _importPdfs();
     if (!shown.current || outcome.kind === 'cancelled') return;
     // The list area never waits again after an import.
     setDocumentsLoaded(true);
     if (outcome.kind === 'failed') snackbar.show(strings.documents.importError, 'error');
     else if (outcome.filed > 0) snackbar.show(strings.documents.imported);
-  };
+  });
 
   const renderDocument = ({ item }: { item: Document }) => (
     <SwipeToDeleteRow
@@ -189,8 +215,7 @@ export function DocumentListPage({ folderId, type }: DocumentListPageProps) {
         keyExtractor={(document) => String(document.id)}
         renderItem={renderDocument}
         contentContainerStyle={styles.listContent}
-        refreshing={refreshing}
-        onRefresh={() => void _onRefresh()}
+        {...listRefresh({ refreshing, onRefresh: () => void _onRefresh(), label: strings.documents.refresh })}
         testID="documents-list"
       />
     );
@@ -216,7 +241,9 @@ export function DocumentListPage({ folderId, type }: DocumentListPageProps) {
       <View style={styles.fill}>{listArea}</View>
       <FAB
         icon="plus"
-        label={strings.documents.add}
+        label={importing == null ? strings.documents.add : strings.documents.importing(importing)}
+        loading={importing != null}
+        accessibilityState={{ busy: importing != null }}
         onPress={() => void _pickPDF()}
         color={chrome.fab.color}
         style={[styles.fab, { bottom: 16 + insets.bottom }]}

@@ -86,6 +86,8 @@ export const strings = {
     delete: 'Supprimer',
     imported: 'Documents ajoutés avec succès',
     importError: "Erreur lors de l'ajout des documents",
+    importing: (count: number) => (count === 1 ? "Ajout d'un document…" : `Ajout de ${count} documents…`),
+    refresh: 'Actualiser',
   },
   scanner: {
     emptyTitle: 'Aucun document scanné',

@@ -12,9 +12,14 @@ const chooser = jest.mocked(getDocumentAsync);
 const asset = (name: string, uri: string) => ({ name, uri, lastModified: 0 });
 
 describe.each([
-  ['Android', phone, 'application/pdf', ['application/zip', 'application/x-zip-compressed']],
-  ['the web build', web, ['application/pdf', '.pdf'], ['application/zip', '.zip']],
-])('the file chooser on %s', (_platform, picker, type, archiveType) => {
+  // Only the web build's blob: URL holds on to anything once a file is let go of.
+  ['Android', phone, 'application/pdf', ['application/zip', 'application/x-zip-compressed'], []],
+  ['the web build', web, ['application/pdf', '.pdf'], ['application/zip', '.zip'], ['blob:http://app/2']],
+])('the file chooser on %s', (_platform, picker, type, archiveType, revoked) => {
+  // Neither chooser reads a file before it answers (the phone's copies into its cache, the web
+  // build's reads each one whole): one unreadable file would fail every chosen one.
+  const readsNothing = { copyToCacheDirectory: false, base64: false };
+
   beforeEach(() => chooser.mockReset());
 
   it('asks for PDF files, several at once, and gives them in the chooser order', async () => {
@@ -26,7 +31,7 @@ describe.each([
       { name: 'Algèbre.pdf', uri: 'file:///cache/DocumentPicker/1.pdf' },
       { name: 'td 2.pdf', uri: 'blob:http://app/2' },
     ]);
-    expect(chooser).toHaveBeenCalledWith({ type, multiple: true });
+    expect(chooser).toHaveBeenCalledWith({ type, multiple: true, ...readsNothing });
   });
 
   it('gives null when the student cancels', async () => {
@@ -48,8 +53,23 @@ describe.each([
       name: 'sauvegarde.zip',
       uri: 'file:///cache/DocumentPicker/3.zip',
     });
-    expect(chooser).toHaveBeenCalledWith({ type: archiveType, multiple: false });
+    // The phone's copy of the archive stays in the cache for the restore; the web build reads
+    // nothing up front (a large archive would not fit in one text).
+    expect(chooser).toHaveBeenCalledWith({
+      type: archiveType,
+      multiple: false,
+      copyToCacheDirectory: true,
+      base64: false,
+    });
     chooser.mockResolvedValue({ canceled: true, assets: null });
     await expect(picker.pickArchive()).resolves.toBeNull();
+  });
+
+  it('lets go of a chosen file', async () => {
+    const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    await picker.release({ name: 'td.pdf', uri: 'blob:http://app/2' });
+    await picker.release({ name: 'cours.pdf', uri: 'content://com.android.providers.downloads.documents/document/7' });
+    await picker.release({ name: null, uri: null });
+    expect(revoke.mock.calls).toEqual(revoked.map((uri) => [uri]));
   });
 });

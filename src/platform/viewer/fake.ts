@@ -1,15 +1,17 @@
 import type { Viewer } from './types';
 
-/** A viewer for tests: records each path it was asked to show; `failWith` makes the requests reject. */
+/** A viewer for tests: records each path it was asked to show, and the type it was given (null for none); `failWith` makes the requests reject. */
 export function createFakeViewer() {
   const fake = {
     opened: [] as string[],
+    types: [] as (string | null)[],
     failWith: null as Error | null,
-    async open(path: string): Promise<void> {
+    async open(path: string, type?: string): Promise<void> {
       fake.opened.push(path);
+      fake.types.push(type ?? null);
       if (fake.failWith) throw fake.failWith;
     },
-  } satisfies Viewer & { opened: string[]; failWith: Error | null };
+  } satisfies Viewer & { opened: string[]; types: (string | null)[]; failWith: Error | null };
   return fake;
 }
 

@@ -1,23 +1,21 @@
-import { baseName } from '../../data/file-names';
 import { files } from '../files';
+import { contentTypeOf } from './content-type';
 import type { Viewer } from './types';
 
 export type { Viewer } from './types';
 
-/** The type the browser needs to show a file itself rather than download it, from its name. */
-function typeOf(path: string): string {
-  return /\.pdf$/i.test(baseName(path)) ? 'application/pdf' : '';
-}
-
-/** Web build: the file opens in a new browser tab, from a blob: URL of its bytes. */
+/**
+ * Web build: the file opens in a new browser tab, from a blob: URL of its bytes typed as the file
+ * is (the browser shows a PDF itself only when its blob says so, whatever the name).
+ */
 export const viewer = {
-  async open(path: string) {
+  async open(path: string, type?: string) {
     // The tab opens at once, while the tap still counts as the student's own gesture (a tab
     // opened after a wait would be taken for a pop-up); the file follows once it is read.
     const tab = window.open('', '_blank');
     try {
       const bytes = await files.readBytes(path);
-      const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: typeOf(path) }));
+      const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: type ?? contentTypeOf(path) ?? '' }));
       if (tab != null) tab.location.href = url;
       else window.open(url, '_blank');
     } catch (error) {

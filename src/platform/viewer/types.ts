@@ -1,8 +1,9 @@
 /** Shows a stored file in the default viewer for its type. */
 export interface Viewer {
   /**
-   * Asks the platform to show the file at the absolute path `path`. Nothing is reported back:
-   * callers ignore how it went, and a rejection only says that the request could not be made.
+   * Asks the platform to show the file at the absolute path `path` as a file of content type
+   * `type` ("application/pdf"); without one, the type goes by the file's name. Nothing is reported
+   * back: callers ignore how it went, and a rejection only says that the request could not be made.
    */
-  open(path: string): Promise<void>;
+  open(path: string, type?: string): Promise<void>;
 }
