@@ -95,3 +95,30 @@ describe('a shared photo filed under a subject', () => {
     expect(services.scanPages.of(folderId)).toEqual([]);
   });
 });
+
+describe('a shared PDF filed under the subject open beneath the files page', () => {
+  it('is in that subject’s list on the way back', async () => {
+    const folderId = await new DatabaseHelper().insertFolder(new Folder({ name: 'maths' }));
+    const pdf = path.join(storage.root(), 'Download', 'Partiel 2024.pdf');
+    fs.mkdirSync(path.dirname(pdf), { recursive: true });
+    fs.writeFileSync(pdf, '%PDF-1.4\n% partiel\n%%EOF\n');
+    const services = makeTestServices({ files: storage.files() });
+    const stack = renderStack({ screens: { Files: FilePage, Folder: SubjectPage }, initialRoute: 'Home', services });
+    act(() => stack.navigation.navigate('Folder', { folderId, name: 'maths' }));
+    fireEvent.press(await screen.findByTestId('folder-tab-examen'));
+    await screen.findByTestId('documents-empty');
+
+    // The file arrives while the subject is open: its page opens over it.
+    act(() => stack.navigation.navigate('Files', { paths: [pdf] }));
+    fireEvent.press(await screen.findByTestId('file-row-0-file'));
+    await eventually(() => expect(screen.queryByTestId('filing-subjects-loading')).toBeNull());
+    fireEvent.press(screen.getByTestId(`filing-subject-${folderId}`));
+    fireEvent.press(screen.getByTestId('filing-kind-examen'));
+    fireEvent.press(screen.getByTestId('filing-confirm'));
+    await eventually(() => expect(screen.getByText('Classé dans Maths')).toBeOnTheScreen());
+
+    fireEvent.press(within(screen.getByTestId('file-page')).getByLabelText('Retour'));
+    const list = await screen.findByTestId('documents-list');
+    await eventually(() => expect(within(list).getByText('Partiel 2024.pdf')).toBeOnTheScreen());
+  });
+});

@@ -6,7 +6,7 @@ import { eventually } from '../../test/eventually';
 import { FakeSession } from '../../test/fakes/session';
 import { makeTestServices } from '../../test/services';
 import { renderStack } from '../../test/stack';
-import { DatabaseHelper } from '../data/database-helper';
+import { DatabaseHelper, FOLDERS_AS_JSON } from '../data/database-helper';
 import type { RootStackParamList } from '../navigation/routes';
 import { FolderSearchPage } from './folder-search';
 import { HomePage } from './home-page';
@@ -159,13 +159,15 @@ describe('FolderSearchPage', () => {
     expect(statements).toEqual([]);
   });
 
-  it('closes with its leading button, back to the home screen, which re-reads nothing', async () => {
+  it('closes with its leading button, back to the home screen, which reads its subjects again', async () => {
     await seed('Maths');
     const stack = await openSearch();
     const statements = db.recordStatements();
     fireEvent.press(screen.getByLabelText('Retour'));
     await eventually(() => expect(stack.routeNames()).toEqual(['Home']));
-    expect(statements).toEqual([]);
+    // A subject opened from the search may have been changed meanwhile: one read, and no search.
+    await eventually(() => expect(statements).toEqual([FOLDERS_AS_JSON]));
+    expect(screen.getByText('Maths')).toBeOnTheScreen();
   });
 });
 

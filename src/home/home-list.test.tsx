@@ -5,7 +5,7 @@ import { eventually } from '../../test/eventually';
 import { holdResults } from '../../test/hold';
 import { makeTestServices } from '../../test/services';
 import { renderStack, type RenderedStack } from '../../test/stack';
-import { DatabaseHelper } from '../data/database-helper';
+import { DatabaseHelper, FOLDERS_AS_JSON } from '../data/database-helper';
 import { HomePage } from './home-page';
 
 // The web build's stack, where a covered screen is taken out of the layout.
@@ -53,7 +53,8 @@ describe('HomePage subject list at scale', () => {
     ['folder', (navigation) => navigation.navigate('Folder', { folderId: 1, name: 'Matière 1' })],
   ])('keeps its rows near the visible count under the %s page and back', async (page, open) => {
     const stack = await homeWithSubjects(SUBJECTS);
-    const before = mountedRows().length;
+    const rowsBefore = mountedRows();
+    const before = rowsBefore.length;
     // The rows in view and those just beyond them, not the whole list.
     expect(before).toBeGreaterThanOrEqual(Math.floor(LIST_HEIGHT / ROW_HEIGHT));
     expect(before).toBeLessThan(SUBJECTS / 4);
@@ -63,10 +64,14 @@ describe('HomePage subject list at scale', () => {
     await act(async () => undefined);
     expect(mountedRows()).toHaveLength(before);
 
+    const statements = db.recordStatements();
     act(() => stack.navigation.goBack());
     await eventually(() => expect(screen.getByTestId('folder-card-1')).toBeOnTheScreen());
+    // Back in view, the list is read again; the same subjects keep the same rows.
+    await eventually(() => expect(statements).toContain(FOLDERS_AS_JSON));
     await act(async () => undefined);
     expect(mountedRows()).toHaveLength(before);
+    mountedRows().forEach((row, i) => expect(row).toBe(rowsBefore[i]));
   });
 
   it('adds a subject without drawing the rows already shown anew', async () => {

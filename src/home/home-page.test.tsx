@@ -139,17 +139,40 @@ describe('HomePage subject list', () => {
     expect(screen.queryByText('Maths')).toBeNull();
   });
 
-  it('opens the subject page with the stored name, and re-reads nothing on the way back', async () => {
-    const { ids } = await openedHome('maths');
+  it('opens the subject page with the stored name, and reads the list again on the way back, keeping its rows', async () => {
+    const { ids } = await openedHome('maths', 'physique');
     const statements = db.recordStatements();
     fireEvent.press(screen.getByTestId(`folder-card-${ids[0]}`));
     expect(await screen.findByTestId('folder-page')).toBeOnTheScreen();
     expect(within(screen.getByTestId('folder-page')).getByText('maths')).toBeOnTheScreen();
+    const rows = screen.getAllByTestId(/^folder-row-\d+$/, { includeHiddenElements: true });
+    // Meanwhile a subject goes and one comes (a restore, the files page's "Nouvelle matière").
+    db.raw().prepare('DELETE FROM folders WHERE id = ?').run(ids[1]);
+    seed('chimie');
+    const reads = holdFolderReads();
 
     fireEvent.press(within(screen.getByTestId('folder-page')).getByLabelText('Retour'));
     await eventually(() => expect(screen.queryByTestId('folder-page')).toBeNull());
+    await eventually(() => expect(reads.pending()).toBe(1));
+    // While it is read, the list shown stays as it was: no progress indicator, the same rows.
+    expect(screen.queryByTestId('home-progress')).toBeNull();
+    expect(screen.getAllByTestId(/^folder-row-\d+$/)).toEqual(rows);
+    await reads.release(0);
+    await eventually(() => expect(cardTitles()).toEqual(['Maths', 'Chimie']));
+    expect(screen.getByTestId(`folder-row-${ids[0]}`)).toBe(rows[0]);
+    expect(folderReads(statements)).toBe(1);
+  });
+
+  it('keeps the list as it was when the read on the way back fails', async () => {
+    const { stack } = await openedHome('maths');
+    act(() => stack.navigation.navigate('Schedule'));
+    await screen.findByTestId('schedule-page');
+    db.driver().failOn = (sql) => sql === FOLDERS_AS_JSON;
+    const statements = db.recordStatements();
+    act(() => stack.navigation.goBack());
+    await eventually(() => expect(folderReads(statements)).toBe(1));
+    await act(async () => undefined);
     expect(cardTitles()).toEqual(['Maths']);
-    expect(folderReads(statements)).toBe(0);
   });
 });
 

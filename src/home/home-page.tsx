@@ -14,6 +14,7 @@ import { useCovered } from '../navigation/use-covered';
 import { handleFileReceiverCall, installFileReceiverHandler } from '../platform/share-intake';
 import { EmptyState } from '../ui/components/empty-state';
 import { SwipeToDeleteRow } from '../ui/components/swipe-to-delete-row';
+import { useScreenReturn } from '../ui/components/use-screen-return';
 import { useServices, type AppUser } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
@@ -58,34 +59,27 @@ export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps
   const [dragging, setDragging] = useState(false);
   // Nothing beyond the rows in view until the list is first shown; then that much each way.
   const [drawAhead, setDrawAhead] = useState(0);
-  // A files page was opened from here since the list was last read: a subject may have been made there.
-  const filesOpened = useRef(false);
   const focused = useIsFocused();
   const covered = useCovered();
   const user = gateUser ?? services.session.currentUser();
 
   const onSharedFiles = useEffectEvent((paths: string[]) => {
     _sharedFiles.current = paths;
-    filesOpened.current = true;
     navigation.push('Files', { paths: _sharedFiles.current });
   });
   // The shared-files handler comes first; the list's effect, declared after this one, then opens
   // the database gateway and starts the first read.
   useEffect(() => installFileReceiverHandler((call) => handleFileReceiverCall(call, onSharedFiles)), []);
   const list = useFolderList();
-
-  const onFocus = useEffectEvent(() => {
-    if (!filesOpened.current) return;
-    filesOpened.current = false;
-    list.reload();
-  });
+  // Back in view after another page (the files page, a subject, the search, the timetable): a
+  // subject may have been made or removed there. The rows shown stay while the list is read.
+  useScreenReturn(list.refresh);
   // Files dropped on the page while the home screen is the one shown open them as shared files.
   const onDropped = useEffectEvent((paths: string[]) => {
     if (shown.current) onSharedFiles(paths);
   });
   useEffect(() => {
     if (!focused) return;
-    onFocus();
     const stop = services.fileDrop.watch({ onDragChange: setDragging, onDrop: (paths) => onDropped(paths) });
     return () => {
       stop();

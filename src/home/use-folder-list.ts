@@ -22,38 +22,62 @@ export interface FolderList {
   remove(folder: Folder): void;
   /** Reads the list again, as after an add (when the data behind it was replaced). */
   reload(): void;
+  /**
+   * Reads the list again while the list shown stays, rows and all, until the new read is in (the
+   * home screen back in view: a subject may have been made or removed meanwhile). The list stays
+   * as it is when the read fails or finds the same subjects.
+   */
+  refresh(): void;
 }
 
 /** The state of the latest subject read: still running, or done. */
 type FolderRead = { done: false } | { done: true; folders: Folder[] };
 
+/** The same subjects, with the same names, in the same order. */
+function sameFolders(a: readonly Folder[], b: readonly Folder[]): boolean {
+  return (
+    a.length === b.length && a.every((folder, index) => folder.id === b[index].id && folder.name === b[index].name)
+  );
+}
+
 /**
- * The home screen's list of subjects. It reads them when the screen opens and again after each
- * add or delete; the latest read wins over earlier ones that finish later, and nothing is drawn
- * once the screen has closed.
+ * The home screen's list of subjects. It reads them when the screen opens, again after each add
+ * or delete, and whenever it is asked to refresh; the latest read wins over earlier ones that
+ * finish later, and nothing is drawn once the screen has closed.
  */
 export function useFolderList(): FolderList {
   const services = useServices();
   const shown = useShown();
   const _dbHelper = useRef<DatabaseHelper | null>(null);
   const [_folders, setFolders] = useState<FolderRead>({ done: false });
+  // The subjects of the latest read that was drawn; null while the list waits for one.
+  const drawn = useRef<Folder[] | null>(null);
   const latestRead = useRef(0);
   const [readCount, setReadCount] = useState(0);
   // Subjects swiped away whose deletion is still running.
   const [gone, setGone] = useState<ReadonlySet<number>>(() => new Set());
 
-  /** Starts a subject read; the list follows it once it is the latest one. */
-  const _startRead = () => {
+  /**
+   * Starts a subject read; the list follows it once it is the latest one. A quiet read leaves the
+   * list as it is when it fails or finds the same subjects.
+   */
+  const _startRead = (quiet = false) => {
     const helper = _dbHelper.current ?? (_dbHelper.current = services.store());
     const read = ++latestRead.current;
     const settle = (folders: Folder[]) => {
-      if (shown.current && read === latestRead.current) setFolders({ done: true, folders });
+      if (!shown.current || read !== latestRead.current) return;
+      if (quiet && drawn.current != null && sameFolders(drawn.current, folders)) return;
+      drawn.current = folders;
+      setFolders({ done: true, folders });
     };
-    helper.getFolders().then(settle, () => settle([]));
+    helper.getFolders().then(settle, () => {
+      if (!quiet) settle([]);
+    });
     return read;
   };
 
   const _loadFolders = () => {
+    drawn.current = null;
     setFolders({ done: false });
     setGone(new Set());
     setReadCount(_startRead());
@@ -99,5 +123,8 @@ export function useFolderList(): FolderList {
     add,
     remove,
     reload: _loadFolders,
+    refresh: () => {
+      if (shown.current) _startRead(true);
+    },
   };
 }

@@ -1,33 +1,37 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { theme } from '../theme';
+import { theme, withOpacity } from '../theme';
 import type { ListRefresh, ListRefreshProps } from './list-refresh-types';
 
 export type { ListRefresh, ListRefreshProps } from './list-refresh-types';
 
 /**
  * Web build: React Native Web draws no pull-to-refresh, so a button at the head of the list reads
- * it again, turning into a spinner while the read runs.
+ * it again; it shows a spinner, and a press does nothing, while the read runs.
  */
 export function listRefresh({ refreshing, onRefresh, label }: ListRefresh): ListRefreshProps {
   return {
     ListHeaderComponent: (
       <View style={styles.header}>
-        <Button
-          mode="text"
-          icon="refresh"
-          compact
-          loading={refreshing}
-          disabled={refreshing}
-          onPress={onRefresh}
-          textColor={theme.colors.primary}
+        <Pressable
+          onPress={refreshing ? undefined : onRefresh}
+          accessibilityRole="button"
+          accessibilityLabel={label}
           accessibilityState={{ busy: refreshing }}
+          style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
           testID="list-refresh"
         >
-          {label}
-        </Button>
+          {refreshing ? (
+            <ActivityIndicator size={18} color={theme.colors.primary} />
+          ) : (
+            <Icon source="refresh" size={18} color={theme.colors.primary} />
+          )}
+          <Text variant="labelLarge" style={styles.label}>
+            {label}
+          </Text>
+        </Pressable>
       </View>
     ),
   };
@@ -35,4 +39,14 @@ export function listRefresh({ refreshing, onRefresh, label }: ListRefresh): List
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'flex-end', marginHorizontal: 16 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 20,
+  },
+  pressed: { backgroundColor: withOpacity(theme.colors.primary, 0.08) },
+  label: { color: theme.colors.primary },
 });
