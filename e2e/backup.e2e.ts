@@ -44,7 +44,6 @@ async function importPdf(page: Page, list: Locator, name: string, buffer: Buffer
 test('backup: export a subject with its documents as a download, delete it, import the archive, all back after a reload', async ({
   signedIn: { page, logs },
 }) => {
-
   // A subject with a course document and a tutorial, filed through the app.
   const cours = await makePdf('Histoire moderne, chapitre 1');
   const td = await makePdf('Histoire moderne, TD 1');

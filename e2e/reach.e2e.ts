@@ -140,7 +140,7 @@ test.describe('a swipe', () => {
     const events = (await seen(page)).filter(({ type }) => type !== 'click');
     expect(events[0]).toEqual({ type: 'pointermove', ...centre, on: 'row' });
     expect(events[1]).toEqual({ type: 'pointerdown', ...centre, on: 'row' });
-    expect(events.slice(2, -1).map(({ type }) => type)).toEqual(Array(5).fill('pointermove'));
+    expect(events.slice(2, -1).map(({ type }) => type)).toEqual(Array.from({ length: 5 }, () => 'pointermove'));
     expect(events.at(-1)).toEqual({ type: 'pointerup', x: centre.x - 150, y: centre.y, on: 'row' });
   });
 

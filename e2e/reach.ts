@@ -45,7 +45,8 @@ interface Look {
 function lookAt(element: Element, position: Point | null): Promise<Look> {
   const ICON_GLYPHS = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu;
   const describe = (node: Element): string => {
-    const squash = (text: string | null | undefined) => (text ?? '').replace(ICON_GLYPHS, '').replace(/\s+/g, ' ').trim();
+    const squash = (text: string | null | undefined) =>
+      (text ?? '').replace(ICON_GLYPHS, '').replace(/\s+/g, ' ').trim();
     const labelledBy = (node.getAttribute('aria-labelledby') ?? '')
       .split(/\s+/)
       .map((id) => (id ? squash(document.getElementById(id)?.textContent) : ''))
@@ -103,7 +104,7 @@ function lookAt(element: Element, position: Point | null): Promise<Look> {
     }
     const hit = document.elementFromPoint(x, y);
     let inside = false;
-    for (let node: Node | null = hit; node != null && !inside; ) {
+    for (let node: Node | null = hit; node != null && !inside;) {
       inside = node === element;
       node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
     }

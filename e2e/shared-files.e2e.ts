@@ -82,7 +82,6 @@ async function deleteSubject(page: Page, name: string): Promise<void> {
 test('shared files: drop two PDFs and a photo, file them into a new subject, open it from a course, export, delete, import, all back after a reload', async ({
   signedIn: { page, logs },
 }) => {
-
   const files: Dropped[] = [
     { name: 'Probabilités TD1.pdf', type: 'application/pdf', bytes: await makePdf('Probabilités, TD 1') },
     { name: 'Probabilités TD2.pdf', type: 'application/pdf', bytes: await makePdf('Probabilités, TD 2') },

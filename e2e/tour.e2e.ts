@@ -116,7 +116,6 @@ test('a new student goes through the whole app; a picture of each main screen', 
   app: { page, logs },
   student,
 }) => {
-
   // Login, then the local account chooser.
   await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
   await fadeIn(page, page.getByTestId('login-content'), 2000);
