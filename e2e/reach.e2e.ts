@@ -2,7 +2,7 @@
 // finger reaches, as a finger would, and names what it cannot reach.
 import { expect, test, type Page } from '@playwright/test';
 
-import { press, swipe, typeInto } from './reach';
+import { press, scrollToReach, swipe, typeInto } from './reach';
 
 /** Records every pointer event and key press the page gets, and every scroll of a container. */
 const RECORDER = `
@@ -105,6 +105,33 @@ test.describe('a press', () => {
   });
 });
 
+test.describe('scrolling first, as a person does', () => {
+  const pane = (overflow: string) => `
+    <div data-testid="pane" style="height:300px; overflow:${overflow}">
+      <div style="height:1200px">Consignes</div>
+      <button data-testid="send">Envoyer</button>
+    </div>`;
+
+  test('the wheel over a scrolling container brings the button into reach, then it is pressed', async ({ page }) => {
+    await show(page, pane('auto'));
+    await scrollToReach(page.getByTestId('send'), page.getByTestId('pane'));
+    expect(await page.getByTestId('pane').evaluate((element) => element.scrollTop)).toBeGreaterThan(900);
+    await press(page.getByTestId('send'));
+    expect((await seen(page)).filter(({ type }) => type === 'click').map(({ on }) => on)).toEqual(['send']);
+  });
+
+  test('the wheel does not scroll an overflow: hidden container, so its button stays out of reach', async ({
+    page,
+  }) => {
+    await show(page, pane('hidden'));
+    await scrollToReach(page.getByTestId('send'), page.getByTestId('pane'));
+    expect(await page.getByTestId('pane').evaluate((element) => element.scrollTop)).toBe(0);
+    await expect(press(page.getByTestId('send'), { timeout: 500 })).rejects.toThrow(
+      /^Cannot press "Envoyer" \(test id send\): it is not inside the viewport/,
+    );
+  });
+});
+
 test.describe('typing', () => {
   test('fails on a field under an overlay, with its name', async ({ page }) => {
     await show(
@@ -129,6 +156,24 @@ test.describe('typing', () => {
       'A',
       ...'Chimie',
     ]);
+  });
+
+  test('fails when the page takes the focus away from the field while it is typed into', async ({ page }) => {
+    // After two letters the page hands the focus to the next control, as a late animation might.
+    await show(
+      page,
+      `<input data-testid="name" aria-label="Nom">
+       <button aria-label="Jour">Lundi</button>
+       <script>
+         document.querySelector('input').addEventListener('input', (event) => {
+           if (event.target.value.length === 2) document.querySelector('button').focus();
+         });
+       </script>`,
+    );
+    await expect(typeInto(page.getByTestId('name'), 'Chimie')).rejects.toThrow(
+      /^Cannot type into "Nom" \(test id name\): the keyboard focus left it while typing, for "Jour"\.$/,
+    );
+    expect(await page.getByTestId('name').inputValue()).toBe('Ch');
   });
 });
 

@@ -33,8 +33,6 @@ interface Look {
   at?: Point;
   /** Why it cannot, in words. */
   blocked?: string;
-  box: { left: number; top: number; right: number; bottom: number };
-  viewport: { width: number; height: number };
 }
 
 /**
@@ -77,8 +75,7 @@ function lookAt(element: Element, position: Point | null): Promise<Look> {
     await frame();
     await frame();
     const rect = element.getBoundingClientRect();
-    const box = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
-    const result = (blocked?: string, at?: Point): Look => ({ name, box, viewport, blocked, at });
+    const result = (blocked?: string, at?: Point): Look => ({ name, blocked, at });
     if (!element.isConnected) return result('it is no longer in the page');
     if (
       Math.abs(before.left - rect.left) > 0.5 ||
@@ -178,13 +175,14 @@ async function typeWith(target: Locator, text: string, options: ReachOptions & {
     if (text === '') await page.keyboard.press('Backspace');
   }
   if (text !== '') await page.keyboard.type(text);
-  const holder = await page.evaluate(() => {
-    const active = document.activeElement;
-    if (active == null || active === document.body) return 'nothing';
-    const label = active.getAttribute('aria-label') ?? active.getAttribute('data-testid');
-    return label ? `"${label}"` : `<${active.tagName.toLowerCase()}>`;
-  });
+  // Keys typed after the focus has gone elsewhere are lost to the field: say so here, not later.
   if (!(await target.evaluate((element) => element.contains(document.activeElement)))) {
+    const holder = await page.evaluate(() => {
+      const active = document.activeElement;
+      if (active == null || active === document.body) return 'nothing';
+      const label = active.getAttribute('aria-label') ?? active.getAttribute('data-testid');
+      return label ? `"${label}"` : `<${active.tagName.toLowerCase()}>`;
+    });
     const { name } = await look(target);
     throw new Error(`Cannot type into ${name}: the keyboard focus left it while typing, for ${holder}.`);
   }
