@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { press, swipe } from './reach';
+import { press, swipe, typeInto } from './reach';
 
 /** Signs in through the local account chooser with one of its test accounts. */
 export async function signInWith(page: Page, email: string): Promise<void> {
@@ -18,7 +18,7 @@ export async function addSubject(page: Page, name: string): Promise<void> {
   const dialog = page.getByTestId('add-subject-dialog');
   await dialog.getByTestId('add-subject-name').waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'add-subject-name');
-  await page.keyboard.type(name);
+  await typeInto(dialog.getByTestId('add-subject-name'), name, { focused: true });
   await press(dialog.getByRole('button', { name: 'Ajouter', exact: true }));
   await dialog.waitFor({ state: 'detached' });
 }

@@ -33,7 +33,7 @@ async function addSubject(page: Page, typed: string): Promise<void> {
   await field.waitFor();
   // The field has the focus as soon as the dialog shows.
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'add-subject-name');
-  await page.keyboard.type(typed);
+  await typeInto(field, typed, { focused: true });
   await press(dialog.getByRole('button', { name: 'Ajouter', exact: true }));
   await dialog.waitFor({ state: 'detached' });
 }

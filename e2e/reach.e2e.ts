@@ -158,6 +158,23 @@ test.describe('typing', () => {
     ]);
   });
 
+  test('into a field the page has focused, the keys go without a press; one without the focus fails', async ({
+    page,
+  }) => {
+    await show(
+      page,
+      `<input data-testid="name" aria-label="Nom" autofocus><input data-testid="room" aria-label="Salle">`,
+    );
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'name');
+    await typeInto(page.getByTestId('name'), 'Chimie', { focused: true });
+    await expect(typeInto(page.getByTestId('room'), 'B204', { focused: true })).rejects.toThrow(
+      /^Cannot type into "Salle" \(test id room\): it does not have the keyboard focus\.$/,
+    );
+    expect(await page.getByTestId('name').inputValue()).toBe('Chimie');
+    expect(await page.getByTestId('room').inputValue()).toBe('');
+    expect((await seen(page)).filter(({ type }) => type.startsWith('pointer'))).toEqual([]);
+  });
+
   test('fails when the page takes the focus away from the field while it is typed into', async ({ page }) => {
     // After two letters the page hands the focus to the next control, as a late animation might.
     await show(

@@ -147,28 +147,36 @@ export async function press(target: Locator, options: ReachOptions = {}): Promis
   });
 }
 
-/**
- * Types into a field as a person does: a press on it, then the keyboard. `replace` selects what
- * the field holds first, so that the text typed takes its place.
- */
-export async function typeInto(
-  target: Locator,
-  text: string,
-  options: ReachOptions & { replace?: boolean } = {},
-): Promise<void> {
+export interface TypeOptions extends ReachOptions {
+  /** Selects what the field holds first, so that the text typed takes its place. */
+  replace?: boolean;
+  /**
+   * The app has given the field the keyboard focus itself (a dialog that opens on it): the keys go
+   * straight to it, without a press, and it must hold the focus already.
+   */
+  focused?: boolean;
+}
+
+/** Types into a field as a person does: a press on it (unless it has the focus), then the keyboard. */
+export async function typeInto(target: Locator, text: string, options: TypeOptions = {}): Promise<void> {
   await step(`type into ${target}`, () => typeWith(target, text, options));
 }
 
-async function typeWith(target: Locator, text: string, options: ReachOptions & { replace?: boolean }) {
+async function typeWith(target: Locator, text: string, options: TypeOptions) {
   const at = await reach(target, 'type into', options);
   const page = target.page();
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  await page.mouse.up();
+  if (!options.focused) {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.up();
+  }
   const focused = await target.evaluate((element) => element.contains(document.activeElement));
   if (!focused) {
     const { name } = await look(target);
-    throw new Error(`Cannot type into ${name}: a press on it did not give it the keyboard focus.`);
+    const why = options.focused
+      ? 'it does not have the keyboard focus'
+      : 'a press on it did not give it the keyboard focus';
+    throw new Error(`Cannot type into ${name}: ${why}.`);
   }
   if (options.replace) {
     await page.keyboard.press('ControlOrMeta+A');

@@ -119,7 +119,7 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
   const add = page.getByTestId('add-subject-dialog');
   await add.getByTestId('add-subject-name').waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'add-subject-name');
-  await page.keyboard.type('probabilités');
+  await typeInto(add.getByTestId('add-subject-name'), 'probabilités', { focused: true });
   await press(add.getByRole('button', { name: 'Ajouter', exact: true }));
   await add.waitFor({ state: 'detached' });
   dialog = page.getByTestId('filing-dialog');
