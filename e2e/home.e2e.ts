@@ -53,7 +53,10 @@ async function waitForCardAt(page: Page, testID: string, left: number): Promise<
   );
 }
 
-/** A swipe across the row: from 85 % of its width (15 % to the right), `fraction` of its width to the left (negative: right). */
+/**
+ * A swipe across the row by `fraction` of its width to the left (negative: to the right), from 85 %
+ * of its width (15 % for a swipe to the right).
+ */
 async function swipeRow(row: Locator, fraction: number): Promise<void> {
   const box = (await row.boundingBox())!;
   const start = { x: fraction > 0 ? box.width * 0.85 : box.width * 0.15, y: box.height / 2 };
