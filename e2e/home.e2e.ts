@@ -196,7 +196,8 @@ test('subjects home: add, search, open, swipe to delete, drawer, sign-out', asyn
   await question.waitFor({ state: 'detached' });
   await card.waitFor({ state: 'detached' });
   await homeList(page).getByText('Mathématiques', { exact: true }).waitFor();
-  expect(await homeTitles(page)).toEqual(['Mathématiques']);
+  // The list draws its remaining row anew after a delete, and may be read between two of its frames.
+  await expect.poll(() => homeTitles(page)).toEqual(['Mathématiques']);
   // A fresh read of the store agrees: only "Mathématiques" matches "math" now.
   await press(page.getByRole('button', { name: 'Rechercher', exact: true }));
   await typeInto(field, 'math');
