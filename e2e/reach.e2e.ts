@@ -46,7 +46,8 @@ const OUT_OF_REACH = [
         <div style="height:800px">Consignes</div>
         <button data-testid="send">Envoyer le devoir</button>
       </div>`,
-    message: /^Cannot press "Envoyer le devoir" \(test id send\): it is not inside the viewport/,
+    message:
+      /^Cannot press "Envoyer le devoir" \(test id send\): it is not inside the 412 × 915 viewport \(drawn at x 0 to \d+, y 800 to \d+\)\./,
   },
   {
     what: 'a button under an overlay, named by its label',
@@ -127,7 +128,7 @@ test.describe('scrolling first, as a person does', () => {
     await scrollToReach(page.getByTestId('send'), page.getByTestId('pane'));
     expect(await page.getByTestId('pane').evaluate((element) => element.scrollTop)).toBe(0);
     await expect(press(page.getByTestId('send'), { timeout: 500 })).rejects.toThrow(
-      /^Cannot press "Envoyer" \(test id send\): it is not inside the viewport/,
+      /^Cannot press "Envoyer" \(test id send\): it is not inside the 412 × 915 viewport/,
     );
   });
 });

@@ -115,6 +115,14 @@ function lookAt(element: Element, position: Point | null): Promise<Look> {
 
 const look = (target: Locator, position?: Point) => target.evaluate(lookAt, position ?? null);
 
+/** Where the target is drawn, for a message: ` (drawn at x 24 to 388, y 1012 to 1052)`. */
+async function whereIs(target: Locator): Promise<string> {
+  const box = await target.boundingBox();
+  if (box == null) return '';
+  const span = (from: number, size: number) => `${Math.round(from)} to ${Math.round(from + size)}`;
+  return ` (drawn at x ${span(box.x, box.width)}, y ${span(box.y, box.height)})`;
+}
+
 /** One step of the report and the trace; a failure inside points at the journey's line. */
 const step = <T>(title: string, body: () => Promise<T>) => test.step(title, body, { box: true });
 
@@ -126,7 +134,15 @@ async function reach(target: Locator, verb: string, options: ReachOptions = {}):
   const timeout = options.timeout ?? REACH_TIMEOUT;
   await target.waitFor({ state: 'visible' });
   const { name } = await look(target, options.position);
-  await expect(target, `Cannot ${verb} ${name}: it is not inside the viewport`).toBeInViewport({ timeout });
+  try {
+    await expect(target).toBeInViewport({ timeout });
+  } catch (error) {
+    const size = target.page().viewportSize();
+    const viewport = size ? `the ${size.width} × ${size.height} viewport` : 'the viewport';
+    throw new Error(
+      `Cannot ${verb} ${name}: it is not inside ${viewport}${await whereIs(target)}.\n\n${(error as Error).message}`,
+    );
+  }
   const deadline = Date.now() + timeout;
   for (;;) {
     const seen = await look(target, options.position);
