@@ -33,6 +33,28 @@ const testModules = {
   message: 'Test support stays in test/ and the platform fakes; app code never imports it.',
 };
 
+/** Playwright's own actions: each scrolls its target into view by script and presses wherever it then is. */
+const BARE_ACTIONS = [
+  'click',
+  'dblclick',
+  'tap',
+  'fill',
+  'clear',
+  'check',
+  'uncheck',
+  'setChecked',
+  'selectOption',
+  'selectText',
+  'dragTo',
+  'hover',
+  'focus',
+  'press',
+  'pressSequentially',
+  'type',
+  'setInputFiles',
+  'scrollIntoViewIfNeeded',
+];
+
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
 const FAKES = ['src/platform/*/fake.ts'];
 
@@ -44,7 +66,18 @@ const restrictedImports = (...groups) => ['error', { patterns: groups }];
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/**', 'node_modules/**', '.expo/**', 'android/**', 'coverage/**', 'test-results/**', '**/*.json'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.expo/**',
+      'android/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      '**/*.json',
+    ],
+  },
 
   // Promises are awaited, returned, or marked with `void` where nobody waits on purpose.
   {
@@ -128,6 +161,53 @@ module.exports = defineConfig([
       ...testingLibrary.configs['flat/react'].rules,
       // Our stack renderer's result is a navigator handle, named for what it is.
       'testing-library/render-result-naming-convention': 'off',
+    },
+  },
+
+  // Browser journeys act on the page only through e2e/reach.ts, which first checks that a person
+  // could reach the target (in the viewport, on top at the point pressed), then presses as a finger
+  // does. Playwright's own actions scroll hidden overflow by script and pass on what no finger reaches.
+  {
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/reach.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression > MemberExpression.callee[property.name=/^(${BARE_ACTIONS.join('|')})$/]:not([object.property.name='keyboard']):not([object.name='keyboard'])`,
+          message:
+            'Press, type and swipe through e2e/reach.ts (press, typeInto, swipe), which checks the target is in reach.',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name='dispatchEvent'][arguments.0.type=/^(Literal|TemplateLiteral)$/]",
+          message:
+            'Press, type and swipe through e2e/reach.ts (press, typeInto, swipe), which checks the target is in reach.',
+        },
+        {
+          selector: 'MemberExpression[property.name=/^(mouse|touchscreen)$/]',
+          message: 'The pointer moves only through e2e/reach.ts (press, swipe, wheel, scrollToReach).',
+        },
+        {
+          selector:
+            'AssignmentExpression > MemberExpression.left[property.name=/^scroll(Top|Left)$/], CallExpression > MemberExpression.callee[property.name=/^(scrollTo|scrollBy|scrollIntoView)$/]',
+          message: 'No scrolling by script: scroll as a person does, with wheel or scrollToReach from e2e/reach.ts.',
+        },
+      ],
+    },
+  },
+  // The journeys run under Playwright's runner: Jest's globals (typed for the rest of the tests) do
+  // not exist there, and its fixtures hand over their value through a `use` that is no React hook.
+  {
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'no-restricted-globals': [
+        'error',
+        ...['describe', 'it', 'test', 'expect', 'beforeAll', 'afterAll', 'beforeEach', 'afterEach', 'jest'].map(
+          (name) => ({ name, message: "Import test and expect from './fixtures' (or '@playwright/test')." }),
+        ),
+      ],
     },
   },
 

@@ -2,32 +2,30 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Locator, Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   addSubject,
   closeProfileSheet,
   exportArchive,
-  launchBrowser,
-  makePdf,
-  openAppSignedIn,
   openedBytes,
   openProfileSheet,
   openSubject,
   selectTab,
-} from './support';
+  swipeAway,
+} from './app';
+import { expect, test } from './fixtures';
+import { press } from './reach';
+import { makePdf } from './support';
 
-let browser: Browser;
 let downloads: string;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.beforeAll(() => {
   downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-backup-'));
 });
 
-afterAll(async () => {
-  await browser?.close();
+test.afterAll(() => {
   fs.rmSync(downloads, { recursive: true, force: true });
 });
 
@@ -38,14 +36,14 @@ async function openTab(folder: Locator, label: string): Promise<Locator> {
 
 async function importPdf(page: Page, list: Locator, name: string, buffer: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await list.getByTestId('add-documents-button').click();
+  await press(list.getByTestId('add-documents-button'));
   await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer });
   await list.getByText(name, { exact: true }).waitFor();
 }
 
-test('backup: export a subject with its documents as a download, delete it, import the archive, all back after a reload', async () => {
-  const { page, logs } = await openAppSignedIn(browser, 'camille.martin@example.com');
-
+test('backup: export a subject with its documents as a download, delete it, import the archive, all back after a reload', async ({
+  signedIn: { page, logs },
+}) => {
   // A subject with a course document and a tutorial, filed through the app.
   const cours = await makePdf('Histoire moderne, chapitre 1');
   const td = await makePdf('Histoire moderne, TD 1');
@@ -53,7 +51,7 @@ test('backup: export a subject with its documents as a download, delete it, impo
   let folder = await openSubject(page, 'Histoire');
   await importPdf(page, await openTab(folder, 'Cours'), 'Chapitre 1.pdf', cours);
   await importPdf(page, await openTab(folder, 'TD'), 'TD 1.pdf', td);
-  await folder.getByRole('button', { name: 'Retour', exact: true }).click();
+  await press(folder.getByRole('button', { name: 'Retour', exact: true }));
   await page.getByText('Mes Matières').waitFor();
 
   // "Exporter mes données" downloads one archive: the manifest first, the database, both PDFs.
@@ -77,25 +75,21 @@ test('backup: export a subject with its documents as a download, delete it, impo
   // The subject goes (swipe, then "Supprimer").
   const card = page.getByTestId('home-list').locator('[data-testid^="folder-card-"]').filter({ hasText: 'Histoire' });
   const row = page.getByTestId((await card.getAttribute('data-testid'))!.replace('folder-card-', 'folder-row-'));
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height / 2, { steps: 20 });
-  await page.mouse.up();
-  await page.getByTestId('delete-subject-dialog').getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await swipeAway(row);
+  await press(page.getByTestId('delete-subject-dialog').getByRole('button', { name: 'Supprimer', exact: true }));
   await page.getByText('Aucune matière trouvée').waitFor();
 
   // "Importer une sauvegarde": the browser's chooser, a question, then the subject is back.
   sheet = await openProfileSheet(page);
   const chooser = page.waitForEvent('filechooser');
-  await sheet.getByTestId('backup-import').click();
+  await press(sheet.getByTestId('backup-import'));
   const input = await chooser;
   expect(input.isMultiple()).toBe(false);
   await input.setFiles(archive);
   const question = page.getByTestId('restore-dialog');
   await question.getByText('Restaurer cette sauvegarde ?').waitFor();
   await question.getByText(/1 matière\(s\), 2 document\(s\), 0 cours\./).waitFor();
-  await question.getByTestId('restore-confirm').click();
+  await press(question.getByTestId('restore-confirm'));
   await page.getByText('Sauvegarde restaurée').waitFor();
   await page.getByTestId('home-list').getByText('Histoire', { exact: true }).waitFor();
 

@@ -1,16 +1,11 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import { addSubject, launchBrowser, makePdf, openAppSignedIn, openedFile, openSubject, selectTab } from './support';
+import { addSubject, openedFile, openSubject, selectTab, swipeAway } from './app';
+import { expect, test } from './fixtures';
+import { press, typeInto } from './reach';
+import { makePdf } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+test.use({ student: 'lucas.bernard@example.com' });
 
 interface Fixture {
   name: string;
@@ -25,7 +20,7 @@ async function fixture(name: string, text = name): Promise<Fixture> {
 /** "Ajouter" in the list, and these files in the browser's chooser that it opens. */
 async function importFiles(page: Page, list: Locator, files: Fixture[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await list.getByTestId('add-documents-button').click();
+  await press(list.getByTestId('add-documents-button'));
   const input = await chooser;
   expect(input.isMultiple()).toBe(true);
   expect(await input.element().getAttribute('accept')).toBe('application/pdf,.pdf');
@@ -51,17 +46,6 @@ function storedBytes(page: Page, path: string): Promise<number[] | null> {
   }, path);
 }
 
-/** A mouse drag across the row from 85 % of its width, 70 % of its width to the left. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const startX = box.x + box.width * 0.85;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  await page.mouse.move(startX - box.width * 0.7, y, { steps: 20 });
-  await page.mouse.up();
-}
-
 /** After a reload of the page, Physique's TD tab, opened again from the home screen. */
 async function reloadToTd(page: Page): Promise<Locator> {
   await page.reload();
@@ -82,8 +66,9 @@ async function rowOf(list: Locator, name: string): Promise<{ row: Locator; card:
   };
 }
 
-test('documents: import three PDF files into TD, a same-name import, search, tabs, reload, open, swipe to delete', async () => {
-  const { page, context, logs } = await openAppSignedIn(browser, 'lucas.bernard@example.com');
+test('documents: import three PDF files into TD, a same-name import, search, tabs, reload, open, swipe to delete', async ({
+  signedIn: { page, logs },
+}) => {
   await addSubject(page, 'Physique');
 
   const folder = await openSubject(page, 'Physique');
@@ -117,9 +102,9 @@ test('documents: import three PDF files into TD, a same-name import, search, tab
 
   // "PDF" in capitals finds every PDF file, whatever the case of its extension; then a narrower text.
   const search = td.getByTestId('documents-search');
-  await search.fill('PDF');
+  await typeInto(search, 'PDF', { replace: true });
   expect(await shownNames(td)).toEqual(['Mécanique.pdf', 'Optique.PDF', 'Ondes.Pdf', 'Mécanique (1).pdf']);
-  await search.fill('que.pdf');
+  await typeInto(search, 'que.pdf', { replace: true });
   await cards(td).filter({ hasText: 'Ondes.Pdf' }).waitFor({ state: 'detached' });
   expect(await shownNames(td)).toEqual(['Mécanique.pdf', 'Optique.PDF']);
 
@@ -143,11 +128,11 @@ test('documents: import three PDF files into TD, a same-name import, search, tab
 
   // A right-to-left swipe asks first; "Supprimer" takes that one card away, and its file stays.
   const { row, card } = await rowOf(td, 'Mécanique.pdf');
-  await swipeLeft(page, row);
+  await swipeAway(row);
   const question = page.getByTestId('delete-document-dialog');
   await question.getByText('Supprimer le document', { exact: true }).waitFor();
   await question.getByText('Voulez-vous supprimer "Mécanique.pdf" ?', { exact: true }).waitFor();
-  await question.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await press(question.getByRole('button', { name: 'Supprimer', exact: true }));
   await question.waitFor({ state: 'detached' });
   await card.waitFor({ state: 'detached' });
   expect(await shownNames(td)).toEqual(['Optique.PDF', 'Ondes.Pdf', 'Mécanique (1).pdf']);
@@ -160,5 +145,4 @@ test('documents: import three PDF files into TD, a same-name import, search, tab
 
   const failures = /^(pageerror|Erreur lors de l'ajout des documents|Error deleting document)/;
   expect(logs.filter((line) => failures.test(line))).toEqual([]);
-  await context.close();
 });

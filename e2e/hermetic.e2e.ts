@@ -1,19 +1,11 @@
 // With the local emulators, the web build talks to this machine only: every request of the page and
 // of its workers, every WebSocket and every address the page's security policy turned away is
 // recorded from the first load through the sign-in to the home screen.
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { launchBrowser, openApp, signInWith } from './support';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+import { signInWith } from './app';
+import { expect, test } from './fixtures';
+import { press } from './reach';
 
 interface Sent {
   url: string;
@@ -32,15 +24,21 @@ function hostOf(url: string): string | null {
 
 const CSP_LINE = 'blocked by the page policy: ';
 
-/** Records what the context sends; `inFlight` counts the requests not yet answered or failed. */
-async function recordEverything(context: BrowserContext, sent: Sent[], inFlight: Set<unknown>) {
+/**
+ * Records what the context sends, from its page (not loaded yet) and any page it opens; `inFlight`
+ * counts the requests not yet answered or failed.
+ */
+async function recordEverything(context: BrowserContext, page: Page, sent: Sent[], inFlight: Set<unknown>) {
   context.on('request', (request) => {
     sent.push({ url: request.url(), kind: request.resourceType() });
     inFlight.add(request);
   });
   context.on('requestfinished', (request) => inFlight.delete(request));
   context.on('requestfailed', (request) => inFlight.delete(request));
-  context.on('page', (page) => page.on('websocket', (socket) => sent.push({ url: socket.url(), kind: 'websocket' })));
+  const recordSockets = (opened: Page) =>
+    opened.on('websocket', (socket) => sent.push({ url: socket.url(), kind: 'websocket' }));
+  recordSockets(page);
+  context.on('page', recordSockets);
   // A request that the content security policy stops never reaches the network, nor Playwright.
   await context.addInitScript((prefix: string) => {
     document.addEventListener('securitypolicyviolation', (event) => console.log(prefix + event.blockedURI));
@@ -63,15 +61,18 @@ async function settle(sent: Sent[], inFlight: Set<unknown>, quietMs: number, lim
   }
 }
 
-test('from the first load to the home screen, every request stays on the loopback addresses', async () => {
+test('from the first load to the home screen, every request stays on the loopback addresses', async ({
+  page,
+  context,
+  logs,
+}) => {
   const sent: Sent[] = [];
   const inFlight = new Set<unknown>();
-  const { page, context, logs } = await openApp(browser, {
-    beforeLoad: (fresh) => recordEverything(fresh, sent, inFlight),
-  });
+  await recordEverything(context, page, sent, inFlight);
+  await page.goto('/');
   await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
   await signInWith(page, 'lucas.bernard@example.com');
-  await page.getByText('Commencer').click();
+  await press(page.getByText('Commencer'));
   await page.getByText('Mes Matières').waitFor();
   // The record read and write of the sign-in and the profile photo read have gone out, and their
   // failures (no Firestore emulator here) have had time to set off any retry or network test.
@@ -92,5 +93,4 @@ test('from the first load to the home screen, every request stays on the loopbac
   expect(sent.some(({ url }) => url.endsWith('.wasm'))).toBe(true);
   expect(sent.some(({ url }) => new URL(url).port === '9099')).toBe(true);
   expect(sent.some(({ url }) => new URL(url).port === '8080')).toBe(true);
-  await context.close();
 });

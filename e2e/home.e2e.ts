@@ -1,16 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import { launchBrowser, openApp, signInWith } from './support';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+import { signInWith } from './app';
+import { expect, test } from './fixtures';
+import { press, swipe, typeInto } from './reach';
 
 const homeList = (page: Page) => page.getByTestId('home-list');
 const homeCards = (page: Page) => homeList(page).locator('[data-testid^="folder-card-"]');
@@ -34,15 +26,15 @@ function titlesOf(cards: Locator): Promise<string[]> {
 const homeTitles = (page: Page) => titlesOf(homeCards(page));
 
 async function addSubject(page: Page, typed: string): Promise<void> {
-  await page.getByTestId('add-subject-button').click();
+  await press(page.getByTestId('add-subject-button'));
   const dialog = page.getByTestId('add-subject-dialog');
   await dialog.getByText('Nouvelle matière').waitFor();
   const field = dialog.getByTestId('add-subject-name');
   await field.waitFor();
   // The field has the focus as soon as the dialog shows.
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'add-subject-name');
-  await page.keyboard.type(typed);
-  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await typeInto(field, typed, { focused: true });
+  await press(dialog.getByRole('button', { name: 'Ajouter', exact: true }));
   await dialog.waitFor({ state: 'detached' });
 }
 
@@ -61,22 +53,20 @@ async function waitForCardAt(page: Page, testID: string, left: number): Promise<
   );
 }
 
-/** A mouse drag across the row: from 85 % of its width, `fraction` of its width to the left (negative: right). */
-async function swipe(page: Page, row: Locator, fraction: number): Promise<void> {
+/**
+ * A swipe across the row by `fraction` of its width to the left (negative: to the right), from 85 %
+ * of its width (15 % for a swipe to the right).
+ */
+async function swipeRow(row: Locator, fraction: number): Promise<void> {
   const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const startX = fraction > 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  await page.mouse.move(startX - box.width * fraction, y, { steps: 20 });
-  await page.mouse.up();
+  const start = { x: fraction > 0 ? box.width * 0.85 : box.width * 0.15, y: box.height / 2 };
+  await swipe(row, { dx: -box.width * fraction }, { position: start });
 }
 
-test('subjects home: add, search, open, swipe to delete, drawer, sign-out', async () => {
-  const { page, context, logs } = await openApp(browser);
+test('subjects home: add, search, open, swipe to delete, drawer, sign-out', async ({ app: { page, logs } }) => {
   await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
   await signInWith(page, 'ines.dubois@example.com');
-  await page.getByText('Commencer').click();
+  await press(page.getByText('Commencer'));
   await page.getByText('Mes Matières').waitFor();
 
   // A new student has no subject yet.
@@ -85,13 +75,13 @@ test('subjects home: add, search, open, swipe to delete, drawer, sign-out', asyn
   await empty.getByText('Appuyez sur + pour ajouter une matière').waitFor();
 
   // The name is checked only on "Ajouter"; "Annuler" stores nothing.
-  await page.getByTestId('add-subject-button').click();
+  await press(page.getByTestId('add-subject-button'));
   const dialog = page.getByTestId('add-subject-dialog');
   await dialog.getByText('Le nom sera automatiquement mis en majuscule').waitFor();
   expect(await dialog.getByText('Veuillez entrer un nom de matière').isVisible()).toBe(false);
-  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await press(dialog.getByRole('button', { name: 'Ajouter', exact: true }));
   await dialog.getByText('Veuillez entrer un nom de matière').waitFor({ state: 'visible' });
-  await dialog.getByRole('button', { name: 'Annuler', exact: true }).click();
+  await press(dialog.getByRole('button', { name: 'Annuler', exact: true }));
   await dialog.waitFor({ state: 'detached' });
   await empty.waitFor();
 
@@ -103,30 +93,30 @@ test('subjects home: add, search, open, swipe to delete, drawer, sign-out', asyn
   expect(await homeTitles(page)).toEqual(['Maths', 'Mathématiques']);
 
   // The search: a prompt while typing, the results once the keyboard's search key is pressed.
-  await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+  await press(page.getByRole('button', { name: 'Rechercher', exact: true }));
   const search = page.getByTestId('search-page');
   const field = search.getByTestId('search-field');
   await field.waitFor();
   await search.getByText('Rechercher une matière').waitFor();
-  await field.pressSequentially('math');
+  await typeInto(field, 'math');
   await search.getByText('Commencez à taper pour rechercher').waitFor();
-  await field.press('Enter');
+  await page.keyboard.press('Enter');
   const results = search.getByTestId('search-results');
   await results.getByText('Maths', { exact: true }).waitFor();
   await results.getByText('Mathématiques', { exact: true }).waitFor();
   const resultTitles = async () => (await titlesOf(results.locator('[data-testid^="search-result-"]'))).sort();
   expect(await resultTitles()).toEqual(['Maths', 'Mathématiques']);
   // Going back into the field brings the prompt back until the next press of the search key.
-  await field.click();
+  await press(field);
   await search.getByText('Commencez à taper pour rechercher').waitFor();
   expect(await results.count()).toBe(0);
-  await field.press('Enter');
+  await page.keyboard.press('Enter');
   await results.getByText('Mathématiques', { exact: true }).waitFor();
   expect(await resultTitles()).toEqual(['Maths', 'Mathématiques']);
 
   // A result opens its subject page: title as stored, four tabs, "Cours" selected.
   const openResult = async () => {
-    await results.getByText('Mathématiques', { exact: true }).click();
+    await press(results.getByText('Mathématiques', { exact: true }));
     const folder = page.getByTestId('folder-page');
     await folder.getByText('Mathématiques', { exact: true }).waitFor();
     for (const tab of ['Cours', 'TD', 'Examens', 'Scanner']) {
@@ -153,22 +143,25 @@ test('subjects home: add, search, open, swipe to delete, drawer, sign-out', asyn
       return box == null ? null : { tag: element!.tagName, left: box.left, width: box.width };
     }, probe);
   const resting = await underProbe();
-  await page.mouse.move(body.x + body.width * 0.9, probe.y);
-  await page.mouse.down();
-  await page.mouse.move(body.x + body.width * 0.1, probe.y, { steps: 20 });
-  expect(await underProbe()).toEqual(resting);
-  await page.mouse.up();
+  await swipe(
+    folder,
+    { dx: -body.width * 0.8 },
+    {
+      position: { x: body.width * 0.9, y: probe.y - body.y },
+      whileHeld: async () => expect(await underProbe()).toEqual(resting),
+    },
+  );
   await page.waitForTimeout(300);
   expect(await underProbe()).toEqual(resting);
   expect(await folder.getByRole('tab', { selected: true }).innerText()).toContain('Cours');
-  await folder.getByRole('button', { name: 'Retour', exact: true }).click();
+  await press(folder.getByRole('button', { name: 'Retour', exact: true }));
   await backAtResults(folder);
   folder = await openResult();
   await page.goBack();
   await backAtResults(folder);
 
   // Closing the search returns home, with both subjects.
-  await search.getByRole('button', { name: 'Retour' }).click();
+  await press(search.getByRole('button', { name: 'Retour' }));
   await search.waitFor({ state: 'detached' });
   await homeList(page).getByText('Maths', { exact: true }).waitFor();
   expect(await homeTitles(page)).toEqual(['Maths', 'Mathématiques']);
@@ -181,36 +174,37 @@ test('subjects home: add, search, open, swipe to delete, drawer, sign-out', asyn
   const restingLeft = await cardLeft(card);
 
   // A left-to-right drag does nothing.
-  await swipe(page, row, -0.7);
+  await swipeRow(row, -0.7);
   await waitForCardAt(page, cardID, restingLeft);
   expect(await page.getByTestId('delete-subject-dialog').count()).toBe(0);
   expect(await page.getByTestId('folder-page').count()).toBe(0);
 
-  await swipe(page, row, 0.7);
+  await swipeRow(row, 0.7);
   const question = page.getByTestId('delete-subject-dialog');
   await question.getByText('Supprimer Maths ?').waitFor();
   await question.getByText('Cette action est irréversible.').waitFor();
   expect(await cardLeft(card)).toBeLessThan(restingLeft - 100);
-  await question.getByRole('button', { name: 'Annuler', exact: true }).click();
+  await press(question.getByRole('button', { name: 'Annuler', exact: true }));
   await question.waitFor({ state: 'detached' });
   await waitForCardAt(page, cardID, restingLeft);
   expect(await homeTitles(page)).toEqual(['Maths', 'Mathématiques']);
 
   // Again, and "Supprimer": that subject goes, the other stays.
-  await swipe(page, row, 0.7);
+  await swipeRow(row, 0.7);
   await question.getByText('Supprimer Maths ?').waitFor();
-  await question.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await press(question.getByRole('button', { name: 'Supprimer', exact: true }));
   await question.waitFor({ state: 'detached' });
   await card.waitFor({ state: 'detached' });
   await homeList(page).getByText('Mathématiques', { exact: true }).waitFor();
-  expect(await homeTitles(page)).toEqual(['Mathématiques']);
+  // The list draws its remaining row anew after a delete, and may be read between two of its frames.
+  await expect.poll(() => homeTitles(page)).toEqual(['Mathématiques']);
   // A fresh read of the store agrees: only "Mathématiques" matches "math" now.
-  await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
-  await field.pressSequentially('math');
-  await field.press('Enter');
+  await press(page.getByRole('button', { name: 'Rechercher', exact: true }));
+  await typeInto(field, 'math');
+  await page.keyboard.press('Enter');
   await results.getByText('Mathématiques', { exact: true }).waitFor();
   expect(await resultTitles()).toEqual(['Mathématiques']);
-  await search.getByRole('button', { name: 'Retour' }).click();
+  await press(search.getByRole('button', { name: 'Retour' }));
   await search.waitFor({ state: 'detached' });
 
   // The drawer: to the timetable and back, and the drawer is still open.
@@ -224,18 +218,18 @@ test('subjects home: add, search, open, swipe to delete, drawer, sign-out', asyn
     });
   // Closed, the drawer waits off screen to the left.
   expect(await drawerLeft()).toBeLessThan(-200);
-  await menu.click();
+  await press(menu);
   await drawerIsOpen();
   await drawer.getByText('ines.dubois@example.com').waitFor();
-  await drawer.getByText('Emploi du temps').click();
+  await press(drawer.getByText('Emploi du temps'));
   const schedule = page.getByTestId('cell-5-12');
   await schedule.waitFor();
-  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+  await press(page.getByRole('button', { name: 'Retour', exact: true }));
   await schedule.waitFor({ state: 'detached' });
   await drawerIsOpen();
 
   // Sign-out: the login screen, and Back does not lead home again.
-  await drawer.getByText('Déconnexion').click();
+  await press(drawer.getByText('Déconnexion'));
   await page.getByText('Connexion avec Google').waitFor();
   await page.getByTestId('home-page').waitFor({ state: 'detached' });
   // Back leaves the app (the login screen took the home screen's place in the history).
@@ -246,5 +240,4 @@ test('subjects home: add, search, open, swipe to delete, drawer, sign-out', asyn
   expect(await page.getByText('Mes Matières').count()).toBe(0);
 
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-  await context.close();
 });

@@ -1,17 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { BLUE, GREEN, makeJpeg, quarters } from '../test/images';
-import { imagesDrawn, launchBrowser, openAppSignedIn, openedFile, pdfImages } from './support';
+import { openedFile } from './app';
+import { expect, test } from './fixtures';
+import { press, typeInto, wheel } from './reach';
+import { imagesDrawn, pdfImages } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const START = new Date(2026, 2, 9, 14, 0, 0);
+test.use({ clock: START });
 
 // Three photos as a phone takes them: a portrait page, a page held sideways (turned by its EXIF
 // tag) and a page of one colour.
@@ -24,7 +20,7 @@ const PHOTOS = [
 /** Takes one photo: the Scanner button opens the capture input, which gets the photo file. */
 async function capture(page: Page, photo: (typeof PHOTOS)[number]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('scan-button').click();
+  await press(page.getByTestId('scan-button'));
   const input = await chooser;
   expect(await input.element().getAttribute('accept')).toBe('image/*');
   expect(await input.element().getAttribute('capture')).toBe('environment');
@@ -45,21 +41,20 @@ function zoomOf(page: Page): Promise<number> {
 }
 
 async function openScannerTab(page: Page, subject: string): Promise<Locator> {
-  await page.getByTestId('home-list').getByText(subject, { exact: true }).click();
+  await press(page.getByTestId('home-list').getByText(subject, { exact: true }));
   const folder = page.getByTestId('folder-page');
-  await folder.getByRole('tab', { name: 'Scanner', exact: true }).click();
+  await press(folder.getByRole('tab', { name: 'Scanner', exact: true }));
   const scanner = folder.getByTestId('scanner-page');
   await scanner.waitFor();
   return scanner;
 }
 
-test('scanner: capture, view, remove, save as a PDF, open it, still listed after a reload', async () => {
-  const start = new Date(2026, 2, 9, 14, 0, 0);
-  const { page, context, logs } = await openAppSignedIn(browser, 'camille.martin@example.com', { clock: start });
-
-  await page.getByTestId('add-subject-button').click();
-  await page.getByTestId('add-subject-name').fill('algèbre');
-  await page.getByTestId('add-subject-dialog').getByRole('button', { name: 'Ajouter', exact: true }).click();
+test('scanner: capture, view, remove, save as a PDF, open it, still listed after a reload', async ({
+  signedIn: { page, logs },
+}) => {
+  await press(page.getByTestId('add-subject-button'));
+  await typeInto(page.getByTestId('add-subject-name'), 'algèbre');
+  await press(page.getByTestId('add-subject-dialog').getByRole('button', { name: 'Ajouter', exact: true }));
   let scanner = await openScannerTab(page, 'Algèbre');
   await scanner.getByText('Aucun document scanné').waitFor();
   await scanner.getByText('Appuyez sur le bouton Scanner pour commencer').waitFor();
@@ -74,39 +69,38 @@ test('scanner: capture, view, remove, save as a PDF, open it, still listed after
 
   // The first page full screen: the photo on black, zoomed by the wheel up to 4 times and down
   // to half; back to the same two pages.
-  await page.getByTestId('scanned-page-1').click();
+  await press(page.getByTestId('scanned-page-1'));
   const viewer = page.getByTestId('image-view-page');
   await viewer.waitFor();
   expect(await imagesDrawn(viewer)).toBe(true);
   expect(await zoomOf(page)).toBe(1);
-  const box = (await page.getByTestId('image-view-zoom').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, -400);
+  const zoomed = page.getByTestId('image-view-zoom');
+  for (let i = 0; i < 10; i += 1) await wheel(zoomed, { dy: -400 });
   await page.waitForFunction(() => {
     const zoomed = document.querySelector('[data-testid="image-view-zoom"]');
     return zoomed != null && new DOMMatrix(getComputedStyle(zoomed).transform).a === 4;
   });
-  for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, 400);
+  for (let i = 0; i < 10; i += 1) await wheel(zoomed, { dy: 400 });
   await page.waitForFunction(() => {
     const zoomed = document.querySelector('[data-testid="image-view-zoom"]');
     return zoomed != null && new DOMMatrix(getComputedStyle(zoomed).transform).a === 0.5;
   });
-  await viewer.getByRole('button', { name: 'Retour', exact: true }).click();
+  await press(viewer.getByRole('button', { name: 'Retour', exact: true }));
   await viewer.waitFor({ state: 'detached' });
   await expectPages(page, 2);
 
   // Remove the second page, capture another one.
-  await page.getByTestId('remove-page-2').click();
+  await press(page.getByTestId('remove-page-2'));
   await expectPages(page, 1);
   await capture(page, PHOTOS[2]);
   await expectPages(page, 2);
 
   // Save under a name with blanks around it and an accent.
-  await page.getByTestId('scanner-save').click();
+  await press(page.getByTestId('scanner-save'));
   const dialog = page.getByTestId('scan-name-dialog');
   await dialog.getByText('Nommer le document').waitFor();
-  await page.getByTestId('scan-name-field').fill('  TD 3 Algèbre  ');
-  await dialog.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await typeInto(page.getByTestId('scan-name-field'), '  TD 3 Algèbre  ', { replace: true });
+  await press(dialog.getByRole('button', { name: 'Enregistrer', exact: true }));
   const snackbar = page.getByText('Document "TD 3 Algèbre" sauvegardé', { exact: true });
   await snackbar.waitFor();
   expect(
@@ -126,7 +120,7 @@ test('scanner: capture, view, remove, save as a PDF, open it, still listed after
   expect(await page.getByTestId('scan-badge').count()).toBe(0);
   const fileName = (await card.innerText()).match(/TD_3_Alg_bre_\d+\.pdf/)?.[0] ?? '';
   const milliseconds = Number(/_(\d+)\.pdf$/.exec(fileName)?.[1]);
-  expect(milliseconds).toBeGreaterThanOrEqual(start.getTime());
+  expect(milliseconds).toBeGreaterThanOrEqual(START.getTime());
   expect(milliseconds).toBeLessThanOrEqual(await page.evaluate(() => Date.now()));
 
   // It opens in a new tab: a PDF of the two pages kept, in order, their photos as captured.
@@ -147,5 +141,4 @@ test('scanner: capture, view, remove, save as a PDF, open it, still listed after
   const scannerFailures =
     /^(pageerror|Erreur lors de la capture|Erreur lors du chargement des documents|Erreur lors de la création du PDF)/;
   expect(logs.filter((line) => scannerFailures.test(line))).toEqual([]);
-  await context.close();
 });

@@ -2,33 +2,32 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Locator, Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import type { Browser, Locator, Page } from 'playwright-core';
 
 import { makeJpeg, quarters } from '../test/images';
 import {
   closeProfileSheet,
   exportArchive,
-  imagesDrawn,
-  launchBrowser,
-  makePdf,
-  openAppSignedIn,
+  focusAtRest,
   openedBytes,
   openProfileSheet,
-  pdfImages,
   selectTab,
-} from './support';
+  swipeAway,
+} from './app';
+import { expect, test } from './fixtures';
+import { press, scrollToReach, typeInto } from './reach';
+import { imagesDrawn, makePdf, pdfImages } from './support';
 
-let browser: Browser;
+test.use({ student: 'ines.dubois@example.com' });
+
 let downloads: string;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.beforeAll(() => {
   downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-shared-files-'));
 });
 
-afterAll(async () => {
-  await browser?.close();
+test.afterAll(() => {
   fs.rmSync(downloads, { recursive: true, force: true });
 });
 
@@ -40,7 +39,8 @@ interface Dropped {
 
 /**
  * Drags these files over the page as a file manager would: the drag enters the page, moves over
- * it, and, unless `drop` is false, ends with a drop of the files.
+ * it, and, unless `drop` is false, ends with a drop of the files. A drag from another program
+ * cannot be made here, so its events are sent to the page as the browser would send them.
  */
 async function dragFiles(page: Page, files: Dropped[], drop = true): Promise<void> {
   await page.evaluate(
@@ -75,17 +75,13 @@ const documentNames = (list: Locator) =>
 async function deleteSubject(page: Page, name: string): Promise<void> {
   const card = page.getByTestId('home-list').locator('[data-testid^="folder-card-"]').filter({ hasText: name });
   const row = page.getByTestId((await card.getAttribute('data-testid'))!.replace('folder-card-', 'folder-row-'));
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height / 2, { steps: 20 });
-  await page.mouse.up();
-  await page.getByTestId('delete-subject-dialog').getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await swipeAway(row);
+  await press(page.getByTestId('delete-subject-dialog').getByRole('button', { name: 'Supprimer', exact: true }));
 }
 
-test('shared files: drop two PDFs and a photo, file them into a new subject, open it from a course, export, delete, import, all back after a reload', async () => {
-  const { page, context, logs } = await openAppSignedIn(browser, 'ines.dubois@example.com');
-
+test('shared files: drop two PDFs and a photo, file them into a new subject, open it from a course, export, delete, import, all back after a reload', async ({
+  signedIn: { page, logs },
+}) => {
   const files: Dropped[] = [
     { name: 'Probabilités TD1.pdf', type: 'application/pdf', bytes: await makePdf('Probabilités, TD 1') },
     { name: 'Probabilités TD2.pdf', type: 'application/pdf', bytes: await makePdf('Probabilités, TD 2') },
@@ -116,20 +112,20 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
   expect(paths.map((shown) => shown.slice(shown.lastIndexOf('/') + 1))).toEqual(files.map((file) => file.name));
 
   // "Tout classer" into a new subject, made in the add-subject dialog, under "TD".
-  await filePage.getByTestId('file-all').click();
+  await press(filePage.getByTestId('file-all'));
   let dialog = page.getByTestId('filing-dialog');
   await dialog.getByText('3 fichiers', { exact: true }).waitFor();
-  await dialog.getByTestId('filing-new-subject').click();
+  await press(dialog.getByTestId('filing-new-subject'));
   const add = page.getByTestId('add-subject-dialog');
   await add.getByTestId('add-subject-name').waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'add-subject-name');
-  await page.keyboard.type('probabilités');
-  await add.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await typeInto(add.getByTestId('add-subject-name'), 'probabilités', { focused: true });
+  await press(add.getByRole('button', { name: 'Ajouter', exact: true }));
   await add.waitFor({ state: 'detached' });
   dialog = page.getByTestId('filing-dialog');
   await dialog.getByText('Probabilités', { exact: true }).waitFor();
-  await dialog.getByTestId('filing-kind-td').click();
-  await dialog.getByTestId('filing-confirm').click();
+  await press(dialog.getByTestId('filing-kind-td'));
+  await press(dialog.getByTestId('filing-confirm'));
   await dialog.waitFor({ state: 'detached' });
   await page.getByText('Documents ajoutés avec succès', { exact: true }).waitFor();
   await filePage.getByText('Classé dans Probabilités', { exact: true }).nth(2).waitFor();
@@ -137,22 +133,25 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
   expect(await filePage.getByTestId('file-all').count()).toBe(0);
 
   // Back home, the new subject is listed.
-  await filePage.getByRole('button', { name: 'Retour', exact: true }).click();
+  await press(filePage.getByRole('button', { name: 'Retour', exact: true }));
   await page.getByTestId('home-list').getByText('Probabilités', { exact: true }).waitFor();
 
   // A course of the same title, case and accents aside, opens the subject from the timetable.
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByTestId('home-drawer').getByText('Emploi du temps').click();
-  await page.getByTestId('cell-1-3').click();
+  await press(page.getByRole('button', { name: 'Ouvrir le menu' }));
+  await press(page.getByTestId('home-drawer').getByText('Emploi du temps'));
+  await scrollToReach(page.getByTestId('cell-1-3'), page.getByTestId('grid-scroll'));
+  await press(page.getByTestId('cell-1-3'));
   const courseDialog = page.getByTestId('add-dialog');
-  await courseDialog.getByTestId('field-name').fill('PROBABILITES');
-  await courseDialog.getByTestId('field-room').fill('A12');
-  await courseDialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await courseDialog.waitFor();
+  await focusAtRest(page);
+  await typeInto(courseDialog.getByTestId('field-name'), 'PROBABILITES', { replace: true });
+  await typeInto(courseDialog.getByTestId('field-room'), 'A12', { replace: true });
+  await press(courseDialog.getByRole('button', { name: 'Ajouter', exact: true }));
   await courseDialog.waitFor({ state: 'detached' });
   const tile = page.getByTestId('cell-1-3').locator('[data-testid^="tile-"]');
-  await tile.getByText('PROBABILITES').click();
+  await press(tile.getByText('PROBABILITES'));
   const sheetAction = page.getByTestId('options-sheet').getByTestId('sheet-subject');
-  await sheetAction.getByText('Ouvrir la matière', { exact: true }).click();
+  await press(sheetAction.getByText('Ouvrir la matière', { exact: true }));
   let folder = page.getByTestId('folder-page');
   await folder.getByText('Probabilités', { exact: true }).waitFor();
 
@@ -169,9 +168,9 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
   await scanner.getByText('1 page(s) scannée(s)', { exact: true }).waitFor();
   expect(await scanner.getByTestId('scan-badge').innerText()).toBe('1');
   expect(await imagesDrawn(scanner.getByTestId('scanned-page-1'))).toBe(true);
-  await scanner.getByTestId('scanner-save').click();
-  await page.getByTestId('scan-name-field').fill('Tableau');
-  await page.getByTestId('scan-name-dialog').getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await press(scanner.getByTestId('scanner-save'));
+  await typeInto(page.getByTestId('scan-name-field'), 'Tableau', { replace: true });
+  await press(page.getByTestId('scan-name-dialog').getByRole('button', { name: 'Enregistrer', exact: true }));
   await page.getByText('Document "Tableau" sauvegardé', { exact: true }).waitFor();
   let scanCard = scanner.getByTestId(/^scan-card-\d+$/);
   await scanCard.waitFor();
@@ -179,13 +178,15 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
   expect(await pdfImages(await openedBytes(page, scanCard))).toEqual([photo]);
 
   // Back to the home screen, through the timetable.
-  await folder.getByRole('button', { name: 'Retour', exact: true }).click();
+  await press(folder.getByRole('button', { name: 'Retour', exact: true }));
   await folder.waitFor({ state: 'detached' });
   const schedule = page.getByTestId('schedule-page');
-  await schedule.getByRole('button', { name: 'Retour', exact: true }).click();
+  await press(schedule.getByRole('button', { name: 'Retour', exact: true }));
   await schedule.waitFor({ state: 'detached' });
   // The drawer is still open, as it was left: a tap beside it closes it.
-  await page.mouse.click(380, 500);
+  const overlay = page.getByRole('button', { name: 'Fermer le menu' });
+  const screen = (await overlay.boundingBox())!;
+  await press(overlay, { position: { x: screen.width - 32, y: screen.height / 2 } });
   await page.waitForFunction(() => {
     const panel = document.querySelector('[data-testid="home-drawer"]');
     return panel != null && panel.getBoundingClientRect().right <= 0;
@@ -207,16 +208,16 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
   await page.getByText('Aucune matière trouvée').waitFor();
   sheet = await openProfileSheet(page);
   const chooser = page.waitForEvent('filechooser');
-  await sheet.getByTestId('backup-import').click();
+  await press(sheet.getByTestId('backup-import'));
   await (await chooser).setFiles(archive);
-  await page.getByTestId('restore-dialog').getByTestId('restore-confirm').click();
+  await press(page.getByTestId('restore-dialog').getByTestId('restore-confirm'));
   await page.getByText('Sauvegarde restaurée').waitFor();
   await page.getByTestId('home-list').getByText('Probabilités', { exact: true }).waitFor();
 
   // After a reload: the subject, its two TD documents and the scan, with their bytes.
   await page.reload();
   await page.getByText('Mes Matières').waitFor({ timeout: 30000 });
-  await page.getByTestId('home-list').getByText('Probabilités', { exact: true }).click();
+  await press(page.getByTestId('home-list').getByText('Probabilités', { exact: true }));
   folder = page.getByTestId('folder-page');
   await folder.getByText('Probabilités', { exact: true }).waitFor();
   await selectTab(folder, 'TD');
@@ -235,5 +236,4 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
   const failures =
     /^(pageerror|Erreur lors de l'ajout des documents|Erreur lors du dépôt de fichiers|Erreur lors de la création du PDF)/;
   expect(logs.filter((line) => failures.test(line))).toEqual([]);
-  await context.close();
 });

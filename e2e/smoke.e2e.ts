@@ -1,19 +1,9 @@
-import type { Browser } from 'playwright-core';
+import { signInWith } from './app';
+import { expect, test } from './fixtures';
+import { press } from './reach';
+import { PHONE, readWebDatabase } from './support';
 
-import { BASE_URL, launchBrowser, openApp, readWebDatabase, signInWith } from './support';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-test('the web build opens on the login screen of a signed-out student', async () => {
-  const { page, context, logs } = await openApp(browser);
+test('the web build opens on the login screen of a signed-out student', async ({ app: { page, logs } }) => {
   await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
   expect(await page.title()).toBe('Quenzo KORU');
   expect(await page.getAttribute('html', 'lang')).toBe('fr');
@@ -29,7 +19,6 @@ test('the web build opens on the login screen of a signed-out student', async ()
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   // Only the benchmarks' own build has the hook that seeds the store from the page.
   expect(await page.evaluate(() => 'koruBench' in window)).toBe(false);
-  await context.close();
 });
 
 /** How the picture of the login screen stands when the page's own content has been parsed. */
@@ -53,21 +42,23 @@ const SHELL_AT_FIRST_FRAME = `(() => {
   );
 })();`;
 
-test('the page starts with a picture of the login screen, which the app replaces; not for a student signed in last time', async () => {
-  const { page, context, logs } = await openApp(browser, {
-    beforeLoad: async (c) => {
-      await c.addInitScript(SHELL_AT_FIRST_FRAME);
-    },
-  });
+test('the page starts with a picture of the login screen, which the app replaces; not for a student signed in last time', async ({
+  page,
+  context,
+  logs,
+  baseURL,
+}) => {
+  await context.addInitScript(SHELL_AT_FIRST_FRAME);
+  await page.goto('/');
   // Drawn, the whole page high, with nothing in it that takes a press or that a screen reader reads.
   expect(await page.evaluate('window.__shellAtStart')).toEqual({
     state: 'shown',
-    height: 860,
+    height: PHONE.height,
     inert: true,
     ariaHidden: 'true',
     lightContent: 0,
   });
-  const served = await (await page.request.get(BASE_URL)).text();
+  const served = await (await page.request.get(baseURL!)).text();
   expect(served).toContain('Connexion avec Google');
 
   // The app's own screen answers beneath it while it fades in; the first press takes the picture away.
@@ -75,7 +66,7 @@ test('the page starts with a picture of the login screen, which the app replaces
   expect(await page.getByText('Connexion avec Google').count()).toBe(1);
   await signInWith(page, 'camille.martin@example.com');
   expect(await page.locator('#koru-shell').count()).toBe(0);
-  await page.getByText('Commencer').click();
+  await press(page.getByText('Commencer'));
   await page.getByText('Mes Matières').waitFor();
 
   await page.reload();
@@ -89,16 +80,13 @@ test('the page starts with a picture of the login screen, which the app replaces
   await page.reload();
   expect(await page.evaluate('window.__shellAtStart')).toEqual(expect.objectContaining({ state: 'shown' }));
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-  await context.close();
 });
 
-test('left alone, the picture goes once the app’s login screen has faded in beneath it', async () => {
-  const { page, context } = await openApp(browser);
+test('left alone, the picture goes once the app’s login screen has faded in beneath it', async ({ app: { page } }) => {
   await page.locator('#root [data-testid="login-page"]').waitFor({ timeout: 30000 });
   const liveAt = Date.now();
   await page.locator('#koru-shell').waitFor({ state: 'detached', timeout: 10000 });
   // Not before the fade of 1.5 s has run, beneath it.
   expect(Date.now() - liveAt).toBeGreaterThan(1000);
   expect(await page.getByTestId('login-content').evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
-  await context.close();
 });

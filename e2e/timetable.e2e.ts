@@ -1,34 +1,34 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import { launchBrowser, openApp, signInWith } from './support';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+import { focusAtRest, signInWith } from './app';
+import { expect, test } from './fixtures';
+import { press, scrollToReach, typeInto, wheel } from './reach';
 
 // A Wednesday morning: the week shown runs from Monday 14 to Saturday 19 December 2026.
 const WEDNESDAY = new Date(2026, 11, 16, 9, 0, 0);
 const MINUTE = 60_000;
+
+test.use({ clock: WEDNESDAY, student: 'lucas.bernard@example.com' });
 
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
 const cell = (page: Page, d: number, s: number) => page.getByTestId(`cell-${d}-${s}`);
 const tileIn = (target: Locator) => target.locator('[data-testid^="tile-"]');
 
+/** A tap on a cell of the grid, scrolled into reach with the wheel first when it lies beyond the screen. */
+async function pressCell(page: Page, d: number, s: number): Promise<void> {
+  await scrollToReach(cell(page, d, s), page.getByTestId('grid-scroll'));
+  await press(cell(page, d, s));
+}
+
 /** Opens the timetable from the home screen's drawer; resolves with the store's log of its first read. */
 async function openTimetable(page: Page): Promise<string> {
   await page.getByText('Mes Matières').waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await press(page.getByRole('button', { name: 'Ouvrir le menu' }));
   const read = page.waitForEvent('console', {
     predicate: (message) => /^(Événements récupérés:|Erreur dans getEvents)/.test(message.text()),
   });
-  await page.getByTestId('home-drawer').getByText('Emploi du temps').click();
+  await press(page.getByTestId('home-drawer').getByText('Emploi du temps'));
   await cell(page, 5, 12).waitFor();
   return (await read).text();
 }
@@ -56,12 +56,14 @@ async function tileTime(tile: Locator, from: number, to: number): Promise<number
 
 /** Taps an empty cell, fills in the add dialog with the cell's own day and hours; the new entry's id. */
 async function addInCell(page: Page, d: number, s: number, name: string, room: string): Promise<number> {
-  await cell(page, d, s).click();
+  await pressCell(page, d, s);
   const dialog = page.getByTestId('add-dialog');
-  await dialog.getByTestId('field-name').fill(name);
-  await dialog.getByTestId('field-room').fill(room);
+  await dialog.waitFor();
+  await focusAtRest(page);
+  await typeInto(dialog.getByTestId('field-name'), name, { replace: true });
+  await typeInto(dialog.getByTestId('field-room'), room, { replace: true });
   const before = await pageNow(page);
-  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await press(dialog.getByRole('button', { name: 'Ajouter', exact: true }));
   await dialog.waitFor({ state: 'detached' });
   const tile = tileIn(cell(page, d, s));
   await tile.getByText(name).waitFor();
@@ -70,8 +72,8 @@ async function addInCell(page: Page, d: number, s: number, name: string, room: s
 }
 
 async function choose(dialog: Locator, field: string, value: string): Promise<void> {
-  await dialog.getByTestId(field).click();
-  await dialog.page().getByTestId(`option-${value}`).click();
+  await press(dialog.getByTestId(field));
+  await press(dialog.page().getByTestId(`option-${value}`));
   await dialog.page().getByTestId(`option-${value}`).waitFor({ state: 'detached' });
   expect(await dialog.getByTestId(field).textContent()).toContain(value);
 }
@@ -80,25 +82,28 @@ function scrollLeftOf(page: Page, testID: string): Promise<number> {
   return page.getByTestId(testID).evaluate((view) => view.scrollLeft);
 }
 
-test('timetable: add, edit, shared sideways scroll, delete, clear, and what a reload keeps', async () => {
-  const { page, context, logs } = await openApp(browser, { clock: WEDNESDAY });
+test('timetable: add, edit, shared sideways scroll, delete, clear, and what a reload keeps', async ({
+  app: { page, logs },
+  student,
+}) => {
   await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
-  await signInWith(page, 'lucas.bernard@example.com');
-  await page.getByText('Commencer').click();
+  await signInWith(page, student);
+  await press(page.getByText('Commencer'));
   expect(await openTimetable(page)).toBe('Événements récupérés: 0');
   expect(await tileIds(page)).toEqual([]);
 
   // An empty cell opens the add dialog on its own day and hour, ending an hour later.
-  await cell(page, 2, 2).click();
+  await pressCell(page, 2, 2);
   const addDialog = page.getByTestId('add-dialog');
   await addDialog.getByText('Ajouter une matière').waitFor();
   expect(await addDialog.getByTestId('field-day').textContent()).toContain('Mercredi');
   expect(await addDialog.getByTestId('field-start').textContent()).toContain('10:00');
   expect(await addDialog.getByTestId('field-end').textContent()).toContain('11:00');
-  await addDialog.getByTestId('field-name').fill('Algèbre');
-  await addDialog.getByTestId('field-room').fill('B204');
+  await focusAtRest(page);
+  await typeInto(addDialog.getByTestId('field-name'), 'Algèbre', { replace: true });
+  await typeInto(addDialog.getByTestId('field-room'), 'B204', { replace: true });
   const before = await pageNow(page);
-  await addDialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await press(addDialog.getByRole('button', { name: 'Ajouter', exact: true }));
   await page.getByText('Matière ajoutée avec succès').waitFor();
   await addDialog.waitFor({ state: 'detached' });
 
@@ -110,16 +115,16 @@ test('timetable: add, edit, shared sideways scroll, delete, clear, and what a re
   expect(await tileIds(page)).toEqual([`tile-${id}`]);
 
   // Options → edit: green, Friday, 14:00 (the end follows to 15:00).
-  await cell(page, 2, 2).click();
-  await page.getByTestId('options-sheet').getByText('Modifier', { exact: true }).click();
+  await pressCell(page, 2, 2);
+  await press(page.getByTestId('options-sheet').getByText('Modifier', { exact: true }));
   const editDialog = page.getByTestId('edit-dialog');
   await editDialog.getByText('Modifier le cours').waitFor();
   expect(await editDialog.getByTestId('field-day').textContent()).toContain('Mercredi');
-  await editDialog.getByTestId('color-1').click();
+  await press(editDialog.getByTestId('color-1'));
   await choose(editDialog, 'field-day', 'Vendredi');
   await choose(editDialog, 'field-start', '14:00');
   expect(await editDialog.getByTestId('field-end').textContent()).toContain('15:00');
-  await editDialog.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await press(editDialog.getByRole('button', { name: 'Modifier', exact: true }));
   await page.getByText('Cours modifié avec succès').waitFor();
   await editDialog.waitFor({ state: 'detached' });
 
@@ -135,8 +140,7 @@ test('timetable: add, edit, shared sideways scroll, delete, clear, and what a re
   // Sideways to Saturday with the wheel over the grid: the day header row follows.
   const grid = page.getByTestId('grid-scroll');
   const gridBox = (await grid.boundingBox())!;
-  await page.mouse.move(gridBox.x + gridBox.width / 2, gridBox.y + 100);
-  await page.mouse.wheel(2000, 0);
+  await wheel(grid, { dx: 2000 }, { position: { x: gridBox.width / 2, y: 100 } });
   const maxScroll = await grid.evaluate((view) => view.scrollWidth - view.clientWidth);
   expect(maxScroll).toBeGreaterThan(0);
   await page.waitForFunction((max) => {
@@ -151,20 +155,18 @@ test('timetable: add, edit, shared sideways scroll, delete, clear, and what a re
   expect(await page.getByTestId('day-header-5').innerText()).toBe('Samedi');
 
   // And back: scrolling the header moves the grid.
-  await page.getByTestId('header-scroll').evaluate((view) => {
-    view.scrollLeft = 0;
-  });
+  await wheel(page.getByTestId('header-scroll'), { dx: -2000 });
   await page.waitForFunction(
     () => document.querySelector<HTMLElement>('[data-testid="grid-scroll"]')?.scrollLeft === 0,
   );
   expect(await scrollLeftOf(page, 'header-scroll')).toBe(0);
 
   // Options → delete → confirm.
-  await cell(page, 4, 6).click();
-  await page.getByTestId('options-sheet').getByText('Supprimer', { exact: true }).click();
+  await pressCell(page, 4, 6);
+  await press(page.getByTestId('options-sheet').getByText('Supprimer', { exact: true }));
   const deleteDialog = page.getByTestId('delete-dialog');
   await deleteDialog.getByText('Voulez-vous vraiment supprimer ce cours ?').waitFor();
-  await deleteDialog.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await press(deleteDialog.getByRole('button', { name: 'Supprimer', exact: true }));
   await page.getByText('Cours supprimé').waitFor();
   await fridayTile.waitFor({ state: 'detached' });
   await waitForEmptyGrid(page);
@@ -188,10 +190,10 @@ test('timetable: add, edit, shared sideways scroll, delete, clear, and what a re
   expect((await tileIds(page)).sort()).toEqual([`tile-${first}`, `tile-${second}`]);
 
   // Emptying the timetable from the app bar.
-  await page.getByRole('button', { name: "Vider l'emploi du temps" }).click();
+  await press(page.getByRole('button', { name: "Vider l'emploi du temps" }));
   const clearDialog = page.getByTestId('clear-dialog');
   await clearDialog.getByText('Voulez-vous vraiment supprimer tous les cours ?').waitFor();
-  await clearDialog.getByRole('button', { name: 'Vider', exact: true }).click();
+  await press(clearDialog.getByRole('button', { name: 'Vider', exact: true }));
   await clearDialog.waitFor({ state: 'detached' });
   await waitForEmptyGrid(page);
 
@@ -203,5 +205,4 @@ test('timetable: add, edit, shared sideways scroll, delete, clear, and what a re
   expect(await tileIds(page)).toEqual([]);
 
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-  await context.close();
 });

@@ -1,29 +1,26 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { makeJpeg, quarters } from '../test/images';
-import { addSubject, BASE_URL, launchBrowser, makePdf, signInWith } from './support';
+import { addSubject, focusAtRest, signInWith } from './app';
+import { expect, test } from './fixtures';
+import { press, scrollToReach, typeInto, wheel } from './reach';
+import { makePdf } from './support';
 
 /** Where the pictures of the main screens go; scripts/refresh-screenshots.mjs picks from there. */
 const TOUR_OUTPUT = join(__dirname, '..', 'test-results', 'tour');
 
-// A phone's screen, in CSS pixels.
-const PHONE = { width: 412, height: 915 };
 // A Tuesday morning in term: the timetable shows Monday 9 to Saturday 14 March 2026.
 const TUESDAY = new Date(2026, 2, 10, 9, 0, 0);
 const STUDENT = 'camille.martin@example.com';
 
-let browser: Browser;
+// A phone's screen (the config's viewport) drawn at twice its size in pixels.
+test.use({ clock: TUESDAY, student: STUDENT, deviceScaleFactor: 2 });
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.beforeAll(() => {
   mkdirSync(TOUR_OUTPUT, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 /**
@@ -86,7 +83,7 @@ async function addListedSubject(page: Page, name: string): Promise<void> {
 
 /** Selects a tab of the subject page and waits until its content has slid into place. */
 async function openTab(folder: Locator, label: string, content: string): Promise<Locator> {
-  await folder.getByRole('tab', { name: label, exact: true }).click();
+  await press(folder.getByRole('tab', { name: label, exact: true }));
   await folder.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
   await inPlace(folder.page(), content);
   return folder.getByTestId(content);
@@ -100,51 +97,37 @@ async function inPlace(page: Page, testID: string): Promise<void> {
   }, testID);
 }
 
-/**
- * A tap where the button is drawn, once it has stopped moving. A plain click scrolls the button
- * into view first, and the tab pager, which clips its pages, can take such a scroll and show the
- * page out of place.
- */
-async function tap(target: Locator): Promise<void> {
-  const element = await target.elementHandle();
-  await element!.waitForElementState('stable');
-  const box = (await element!.boundingBox())!;
-  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 async function addCourse(page: Page, d: number, s: number, name: string, room: string): Promise<void> {
   const cell = page.getByTestId(`cell-${d}-${s}`);
-  await cell.click();
+  await scrollToReach(cell, page.getByTestId('grid-scroll'));
+  await press(cell);
   const dialog = page.getByTestId('add-dialog');
-  await dialog.getByTestId('field-name').fill(name);
-  await dialog.getByTestId('field-room').fill(room);
-  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await dialog.waitFor();
+  await focusAtRest(page);
+  await typeInto(dialog.getByTestId('field-name'), name, { replace: true });
+  await typeInto(dialog.getByTestId('field-room'), room, { replace: true });
+  await press(dialog.getByRole('button', { name: 'Ajouter', exact: true }));
   await dialog.waitFor({ state: 'detached' });
   await cell.locator('[data-testid^="tile-"]').getByText(name).waitFor();
   await dismissSnackbar(page, 'Matière ajoutée avec succès');
 }
 
-test('a new student goes through the whole app; a picture of each main screen', async () => {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'fr-FR' });
-  await context.clock.install({ time: TUESDAY });
-  const page = await context.newPage();
-  const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
-  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
-  await page.goto(BASE_URL);
-
+test('a new student goes through the whole app; a picture of each main screen', async ({
+  app: { page, logs },
+  student,
+}) => {
   // Login, then the local account chooser.
   await page.getByText('Connexion avec Google').waitFor({ timeout: 30000 });
   await fadeIn(page, page.getByTestId('login-content'), 2000);
   await shoot(page, 'login');
-  await signInWith(page, STUDENT);
+  await signInWith(page, student);
 
   // The intro of a first launch: the logo turns in, then the text comes in.
   await page.getByTestId('intro-page').getByText('Gestion de Documents').waitFor();
   await page.clock.fastForward(2500);
   await fadeIn(page, page.getByTestId('intro-content'), 1000);
   await shoot(page, 'intro');
-  await page.getByText('Commencer').click();
+  await press(page.getByText('Commencer'));
 
   // Home: empty, then three subjects.
   await page.getByText('Mes Matières').waitFor();
@@ -154,7 +137,7 @@ test('a new student goes through the whole app; a picture of each main screen', 
   await shoot(page, 'home');
 
   // A subject: its four tabs.
-  await page.getByTestId('home-list').getByText('Mathématiques', { exact: true }).click();
+  await press(page.getByTestId('home-list').getByText('Mathématiques', { exact: true }));
   const folder = page.getByTestId('folder-page');
   await folder.getByText('Mathématiques', { exact: true }).waitFor();
   await folder.getByRole('tab', { name: 'Cours', exact: true, selected: true }).waitFor();
@@ -169,7 +152,7 @@ test('a new student goes through the whole app; a picture of each main screen', 
     { name: 'TD 2 Intégrales.pdf', mimeType: 'application/pdf', buffer: await makePdf('TD 2 : intégrales') },
   ];
   const chooser = page.waitForEvent('filechooser');
-  await tap(td.getByTestId('add-documents-button'));
+  await press(td.getByTestId('add-documents-button'));
   await (await chooser).setFiles(files);
   await td.getByText('TD 2 Intégrales.pdf', { exact: true }).waitFor();
   await td.getByText('TD 1 Suites.pdf', { exact: true }).waitFor();
@@ -191,7 +174,7 @@ test('a new student goes through the whole app; a picture of each main screen', 
   const scanner = await openTab(folder, 'Scanner', 'scanner-page');
   await scanner.getByText('Aucun document scanné').waitFor();
   const camera = page.waitForEvent('filechooser');
-  await tap(scanner.getByTestId('scan-button'));
+  await press(scanner.getByTestId('scan-button'));
   const photo = makeJpeg({ width: 600, height: 800, paint: quarters });
   await (await camera).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
   await page.getByText('1 page(s) scannée(s)', { exact: true }).waitFor();
@@ -203,10 +186,10 @@ test('a new student goes through the whole app; a picture of each main screen', 
   await shoot(page, 'scanner');
 
   // Back home; the drawer; the timetable with a week of courses.
-  await folder.getByRole('button', { name: 'Retour', exact: true }).click();
+  await press(folder.getByRole('button', { name: 'Retour', exact: true }));
   await folder.waitFor({ state: 'detached' });
   await page.getByTestId('home-list').getByText('Économie', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await press(page.getByRole('button', { name: 'Ouvrir le menu' }));
   const drawer = page.getByTestId('home-drawer');
   await drawer.getByText(STUDENT).waitFor();
   await page.waitForFunction(() => {
@@ -215,15 +198,13 @@ test('a new student goes through the whole app; a picture of each main screen', 
   });
   await shoot(page, 'drawer');
 
-  await drawer.getByText('Emploi du temps').click();
+  await press(drawer.getByText('Emploi du temps'));
   await page.getByTestId('schedule-page').waitFor();
   await addCourse(page, 0, 0, 'Mathématiques', 'A101');
   await addCourse(page, 1, 2, 'Physique', 'B204');
   await addCourse(page, 0, 6, 'Économie', 'Amphi C');
-  // The picture starts the week on Monday, whatever a tap on a cell may have scrolled.
-  await page.getByTestId('header-scroll').evaluate((view) => {
-    view.scrollLeft = 0;
-  });
+  // The picture starts the week on Monday at 08:00, wherever reaching a cell may have scrolled.
+  await wheel(page.getByTestId('grid-scroll'), { dx: -2000, dy: -2000 });
   await page.waitForFunction(() => {
     const grid = document.querySelector<HTMLElement>('[data-testid="grid-scroll"]');
     return grid != null && grid.scrollLeft === 0;
@@ -231,12 +212,12 @@ test('a new student goes through the whole app; a picture of each main screen', 
   await shoot(page, 'timetable');
 
   // Back to the drawer, sign out, and in again: straight home, the subjects still there.
-  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+  await press(page.getByRole('button', { name: 'Retour', exact: true }));
   await page.getByTestId('schedule-page').waitFor({ state: 'detached' });
-  await drawer.getByText('Déconnexion').click();
+  await press(drawer.getByText('Déconnexion'));
   await page.getByText('Connexion avec Google').waitFor();
   await page.getByTestId('home-page').waitFor({ state: 'detached' });
-  await signInWith(page, STUDENT);
+  await signInWith(page, student);
   await page.getByText('Mes Matières').waitFor();
   for (const name of ['Mathématiques', 'Physique', 'Économie']) {
     await page.getByTestId('home-list').getByText(name, { exact: true }).waitFor();
@@ -244,5 +225,4 @@ test('a new student goes through the whole app; a picture of each main screen', 
   expect(await page.getByText('Commencer').count()).toBe(0);
 
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-  await context.close();
 });

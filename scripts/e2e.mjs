@@ -1,14 +1,13 @@
 #!/usr/bin/env node
-// Browser journeys: makes sure Chromium is there (installing Debian's package when it can),
-// serves the web build with its headers, makes sure the Auth emulator runs, then runs the
-// e2e/*.e2e.ts files with Jest in Node (Playwright drives that Chromium).
+// Browser journeys: checks that there is a web build, makes sure Chromium is there (installing
+// Debian's package when it can), then runs Playwright's test runner on e2e/*.e2e.ts. The runner
+// (playwright.config.ts) serves dist/ with its headers on E2E_PORT (8090 by default) and makes sure
+// the Auth emulator answers. Extra arguments go to `playwright test`, e.g. a file or `--grep`.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startEmulators } from './emulators.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
-import { startServer } from './serve-web.mjs';
 
 if (!existsSync(join('dist', 'index.html'))) {
   console.error('No web build in dist/: run "npm run build:web" first.');
@@ -23,19 +22,12 @@ try {
   process.exit(1);
 }
 
-const port = Number(process.env.E2E_PORT ?? 8090);
-const server = await startServer({ port, host: '127.0.0.1' });
-const emulators = await startEmulators({ quiet: true });
-
-const jest = spawn(
-  join(process.cwd(), 'node_modules', '.bin', 'jest'),
-  ['-c', 'jest.e2e.config.js', ...process.argv.slice(2)],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: `http://127.0.0.1:${port}`, CHROMIUM_PATH: chromiumPath },
-  },
-);
-const code = await new Promise((resolve) => jest.on('exit', (c) => resolve(c ?? 1)));
-server.close();
-await emulators.stop();
+const runner = spawn(join(process.cwd(), 'node_modules', '.bin', 'playwright'), ['test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromiumPath },
+});
+// Ctrl-C reaches the runner from the terminal; wait for it to stop its server and browsers.
+process.on('SIGINT', () => undefined);
+process.on('SIGTERM', () => runner.kill('SIGTERM'));
+const code = await new Promise((resolve) => runner.on('exit', (c) => resolve(c ?? 1)));
 process.exit(code);
