@@ -2,55 +2,26 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import { addSubject, exportArchive, openedFile, openProfileSheet, openSubject, selectTab } from './app';
+import { expect, test } from './fixtures';
+import { press } from './reach';
+import { makePdf } from './support';
 
-import {
-  addSubject,
-  exportArchive,
-  launchBrowser,
-  makePdf,
-  openAppSignedIn,
-  openedFile,
-  openProfileSheet,
-  openSubject,
-  selectTab,
-} from './support';
-
-let browser: Browser;
 let downloads: string;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.beforeAll(() => {
   downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-dialogs-'));
 });
 
-afterAll(async () => {
-  await browser?.close();
+test.afterAll(() => {
   fs.rmSync(downloads, { recursive: true, force: true });
 });
 
-/** A phone's window, 412 × 915. */
-const WINDOW = { width: 412, height: 915 };
+test.use({ student: 'ines.dubois@example.com' });
 
-/** Presses `target` as a finger could: it must be inside the window and on top at its centre. */
-async function press(page: Page, target: Locator): Promise<void> {
-  await target.waitFor();
-  const box = (await target.boundingBox())!;
-  expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= WINDOW.width && box.y + box.height <= WINDOW.height).toBe(
-    true,
-  );
-  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const onTop = await target.evaluate((element, { x, y }) => {
-    const hit = document.elementFromPoint(x, y);
-    return hit != null && (hit === element || element.contains(hit));
-  }, centre);
-  expect(onTop).toBe(true);
-  await page.mouse.click(centre.x, centre.y);
-}
-
-test('dialogs and imports: a file without ".pdf" opens as a PDF; the restore question asked from the profile sheet can be answered', async () => {
-  const { page, logs } = await openAppSignedIn(browser, 'ines.dubois@example.com');
-  await page.setViewportSize(WINDOW);
+test('dialogs and imports: a file without ".pdf" opens as a PDF; the restore question asked from the profile sheet can be answered', async ({
+  signedIn: { page, logs },
+}) => {
   await addSubject(page, 'Histoire');
   const folder = await openSubject(page, 'Histoire');
   await selectTab(folder, 'Cours');
@@ -59,12 +30,12 @@ test('dialogs and imports: a file without ".pdf" opens as a PDF; the restore que
   // A file named without an extension, as Drive names them: stored as "Cours 3.pdf", opened as a PDF.
   const bytes = await makePdf('Histoire moderne, cours 3');
   const chooser = page.waitForEvent('filechooser');
-  await press(page, cours.getByTestId('add-documents-button'));
+  await press(cours.getByTestId('add-documents-button'));
   await (await chooser).setFiles({ name: 'Cours 3', mimeType: 'application/pdf', buffer: bytes });
   await page.getByText('Documents ajoutés avec succès').waitFor();
   const card = cours.getByText('Cours 3.pdf', { exact: true });
   expect(await openedFile(page, card)).toEqual({ type: 'application/pdf', bytes: Array.from(bytes) });
-  await press(page, folder.getByRole('button', { name: 'Retour', exact: true }));
+  await press(folder.getByRole('button', { name: 'Retour', exact: true }));
   await page.getByText('Mes Matières').waitFor();
 
   // "Importer une sauvegarde" from the profile sheet: its question is drawn over the whole window,
@@ -73,13 +44,13 @@ test('dialogs and imports: a file without ".pdf" opens as a PDF; the restore que
   const archive = await exportArchive(page, sheet, downloads);
   for (const answer of ['restore-cancel', 'restore-confirm']) {
     const picked = page.waitForEvent('filechooser');
-    await press(page, sheet.getByTestId('backup-import'));
+    await press(sheet.getByTestId('backup-import'));
     await (await picked).setFiles(archive);
     const question = page.getByTestId('restore-dialog');
     await question.getByText('Restaurer cette sauvegarde ?').waitFor();
     // Let the dialog's own entrance end before its buttons are measured.
     await page.waitForTimeout(400);
-    await press(page, question.getByTestId(answer));
+    await press(question.getByTestId(answer));
     await question.waitFor({ state: 'detached' });
   }
   await page.getByText('Sauvegarde restaurée').waitFor();
