@@ -91,28 +91,3 @@ export async function exportArchive(page: Page, sheet: Locator, folder: string):
   await page.getByText('Sauvegarde exportée').waitFor();
   return archive;
 }
-
-/**
- * Waits until the keyboard focus has stayed where it is for `quietMs`. The timetable's course
- * dialog moves it by itself just after it opens (each of its drop-down fields takes it once, when
- * its menu's closing animation ends), and what is typed meanwhile goes astray: a person looks at
- * the dialog before typing.
- */
-export async function focusAtRest(page: Page, quietMs = 600): Promise<void> {
-  await page.evaluate(
-    (quiet) =>
-      new Promise<void>((resolve) => {
-        const done = () => {
-          document.removeEventListener('focusin', restart, true);
-          resolve();
-        };
-        let timer = setTimeout(done, quiet);
-        function restart() {
-          clearTimeout(timer);
-          timer = setTimeout(done, quiet);
-        }
-        document.addEventListener('focusin', restart, true);
-      }),
-    quietMs,
-  );
-}

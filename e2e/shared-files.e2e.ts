@@ -9,7 +9,6 @@ import { makeJpeg, quarters } from '../test/images';
 import {
   closeProfileSheet,
   exportArchive,
-  focusAtRest,
   openedBytes,
   openProfileSheet,
   selectTab,
@@ -143,7 +142,6 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
   await press(page.getByTestId('cell-1-3'));
   const courseDialog = page.getByTestId('add-dialog');
   await courseDialog.waitFor();
-  await focusAtRest(page);
   await typeInto(courseDialog.getByTestId('field-name'), 'PROBABILITES', { replace: true });
   await typeInto(courseDialog.getByTestId('field-room'), 'A12', { replace: true });
   await press(courseDialog.getByRole('button', { name: 'Ajouter', exact: true }));

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { focusAtRest, signInWith } from './app';
+import { signInWith } from './app';
 import { expect, test } from './fixtures';
 import { press, scrollToReach, typeInto, wheel } from './reach';
 
@@ -59,7 +59,6 @@ async function addInCell(page: Page, d: number, s: number, name: string, room: s
   await pressCell(page, d, s);
   const dialog = page.getByTestId('add-dialog');
   await dialog.waitFor();
-  await focusAtRest(page);
   await typeInto(dialog.getByTestId('field-name'), name, { replace: true });
   await typeInto(dialog.getByTestId('field-room'), room, { replace: true });
   const before = await pageNow(page);
@@ -99,7 +98,6 @@ test('timetable: add, edit, shared sideways scroll, delete, clear, and what a re
   expect(await addDialog.getByTestId('field-day').textContent()).toContain('Mercredi');
   expect(await addDialog.getByTestId('field-start').textContent()).toContain('10:00');
   expect(await addDialog.getByTestId('field-end').textContent()).toContain('11:00');
-  await focusAtRest(page);
   await typeInto(addDialog.getByTestId('field-name'), 'Algèbre', { replace: true });
   await typeInto(addDialog.getByTestId('field-room'), 'B204', { replace: true });
   const before = await pageNow(page);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { makeJpeg, quarters } from '../test/images';
-import { addSubject, focusAtRest, signInWith } from './app';
+import { addSubject, signInWith } from './app';
 import { expect, test } from './fixtures';
 import { press, scrollToReach, typeInto, wheel } from './reach';
 import { makePdf } from './support';
@@ -103,7 +103,6 @@ async function addCourse(page: Page, d: number, s: number, name: string, room: s
   await press(cell);
   const dialog = page.getByTestId('add-dialog');
   await dialog.waitFor();
-  await focusAtRest(page);
   await typeInto(dialog.getByTestId('field-name'), name, { replace: true });
   await typeInto(dialog.getByTestId('field-room'), room, { replace: true });
   await press(dialog.getByRole('button', { name: 'Ajouter', exact: true }));

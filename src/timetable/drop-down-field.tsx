@@ -23,6 +23,29 @@ export function DropDownField({ label, value, options, onChange, testID }: DropD
   // A new menu for each opening: a menu made closed runs its closing animation once, and when
   // that ends just after an opening it would take the list away again.
   const [opening, setOpening] = useState(0);
+  const anchor = (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${value}`}
+      onPress={() => {
+        setOpening((count) => count + 1);
+        setOpen(true);
+      }}
+      style={({ pressed }) => [styles.field, pressed && styles.pressed]}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.value} numberOfLines={1}>
+          {value}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="menu-down" size={24} color={chrome.grey} />
+    </Pressable>
+  );
+  // No menu before the first opening: a menu made closed ends its closing animation by focusing
+  // its anchor, which took the keyboard from the field being typed into as the dialog opened.
+  if (opening === 0) return anchor;
   return (
     <Menu
       key={opening}
@@ -30,26 +53,7 @@ export function DropDownField({ label, value, options, onChange, testID }: DropD
       onDismiss={() => setOpen(false)}
       overlayAccessibilityLabel={strings.app.closeList}
       anchorPosition="bottom"
-      anchor={
-        <Pressable
-          testID={testID}
-          accessibilityRole="button"
-          accessibilityLabel={`${label} ${value}`}
-          onPress={() => {
-            setOpening((count) => count + 1);
-            setOpen(true);
-          }}
-          style={({ pressed }) => [styles.field, pressed && styles.pressed]}
-        >
-          <View style={styles.texts}>
-            <Text style={styles.label}>{label}</Text>
-            <Text style={styles.value} numberOfLines={1}>
-              {value}
-            </Text>
-          </View>
-          <MaterialCommunityIcons name="menu-down" size={24} color={chrome.grey} />
-        </Pressable>
-      }
+      anchor={anchor}
     >
       {options.map((option) => (
         <Menu.Item
