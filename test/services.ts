@@ -35,18 +35,21 @@ export interface TestServices extends Services {
  */
 export function makeTestServices(overrides: Partial<TestServices> = {}): TestServices {
   const records = overrides.records ?? createFakeUserRecords();
+  const store = overrides.store ?? (() => new DatabaseHelper());
+  const files = overrides.files ?? new FakeFiles({ clock: () => new Date(TEST_NOW) });
   return {
-    store: () => new DatabaseHelper(),
+    store,
     account: new AuthService({ auth: {} as Auth, google: { signIn: async () => null }, records }),
     session: new FakeSession(),
     preferences: new FakePreferences(),
     clock: () => new Date(TEST_NOW),
-    files: new FakeFiles({ clock: () => new Date(TEST_NOW) }),
+    files,
     documentPicker: createFakeDocumentPicker(),
     viewer: createFakeViewer(),
     camera: createFakeCamera(),
     shareSheet: createFakeShareSheet(),
-    scanPages: new ScanPages(),
+    // The pages on the same store and storage as the rest.
+    scanPages: new ScanPages({ store, files }),
     fileDrop: createFakeFileDrop(),
     ...overrides,
     records,

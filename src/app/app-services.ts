@@ -13,8 +13,9 @@ import type { Services } from '../ui/services';
 
 /** The real services of the app, around the one account service made at start-up. */
 export function makeAppServices(authService: AuthService): Services {
+  const store = () => new DatabaseHelper();
   return {
-    store: () => new DatabaseHelper(),
+    store,
     account: authService,
     session: { currentUser, signOut },
     preferences,
@@ -24,7 +25,7 @@ export function makeAppServices(authService: AuthService): Services {
     viewer,
     camera,
     shareSheet,
-    scanPages: new ScanPages(),
+    scanPages: new ScanPages({ store, files }),
     fileDrop,
   };
 }

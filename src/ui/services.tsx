@@ -53,7 +53,7 @@ export interface Services {
   camera: Camera;
   /** Hands a stored file over to the student (share sheet, or a download on the web build). */
   shareSheet: ShareSheet;
-  /** Every subject's scanner pages not yet saved as a PDF, for the app's run. */
+  /** Every subject's scanner pages not yet saved as a PDF, kept in the store across restarts. */
   scanPages: ScanPages;
   /** Files dropped on the page (web build; nothing on the phone). */
   fileDrop: FileDrop;
