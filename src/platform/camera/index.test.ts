@@ -7,8 +7,8 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
-import { camera } from './index';
 import type { Capture } from './types';
+import { camera } from './index';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
