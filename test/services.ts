@@ -8,6 +8,7 @@ import { createFakeDocumentPicker, type FakeDocumentPicker } from '../src/platfo
 import { createFakeFileDrop, type FakeFileDrop } from '../src/platform/file-drop/fake';
 import { FakeFiles } from '../src/platform/files/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
+import { createFakeAppSettings, type FakeAppSettings } from '../src/platform/settings/fake';
 import { createFakeShareSheet, type FakeShareSheet } from '../src/platform/share-sheet/fake';
 import { createFakeViewer, type FakeViewer } from '../src/platform/viewer/fake';
 import type { Services } from '../src/ui/services';
@@ -24,6 +25,7 @@ export interface TestServices extends Services {
   camera: FakeCamera;
   shareSheet: FakeShareSheet;
   fileDrop: FakeFileDrop;
+  settings: FakeAppSettings;
   /** The "users" collection behind the account service. */
   records: FakeUserRecords;
 }
@@ -51,6 +53,7 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     // The pages on the same store and storage as the rest.
     scanPages: new ScanPages({ store, files }),
     fileDrop: createFakeFileDrop(),
+    settings: createFakeAppSettings(),
     ...overrides,
     records,
   };

@@ -7,6 +7,7 @@ import { documentPicker } from '../platform/document-picker';
 import { fileDrop } from '../platform/file-drop';
 import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
+import { appSettings } from '../platform/settings';
 import { shareSheet } from '../platform/share-sheet';
 import { viewer } from '../platform/viewer';
 import type { Services } from '../ui/services';
@@ -27,5 +28,6 @@ export function makeAppServices(authService: AuthService): Services {
     shareSheet,
     scanPages: new ScanPages({ store, files }),
     fileDrop,
+    settings: appSettings,
   };
 }
