@@ -267,7 +267,7 @@ describe('ScannerPage: pages kept', () => {
     await idle();
     expect(pageCount()).toHaveTextContent('2 page(s) scannée(s)');
     expect(screen.getByTestId('scan-badge')).toHaveTextContent('2');
-    const { uri } = screen.getByTestId('scanned-page-2-image').props.source as { uri: string };
+    const { uri } = screen.getByTestId('page-image-2').props.source as { uri: string };
     expect(fs.readFileSync(uri.slice('file://'.length))).toEqual(Buffer.from(BLUE_PAGE));
     expect(uri.startsWith(`file://${pagesDirectory()}/`)).toBe(true);
   });
@@ -290,9 +290,9 @@ describe('ScannerPage: pages kept', () => {
   it('shows "Page illisible" with its cross for a page whose photo cannot be shown', async () => {
     await captureAll([RED_PAGE, BLUE_PAGE]);
     expect(screen.queryByText('Page illisible')).toBeNull();
-    fireEvent(screen.getByTestId('scanned-page-1-image'), 'error', { nativeEvent: { error: 'not found' } });
-    expect(screen.getByTestId('scanned-page-1-unreadable')).toHaveTextContent(/Page illisible$/);
-    expect(screen.queryByTestId('scanned-page-2-unreadable')).toBeNull();
+    fireEvent(screen.getByTestId('page-image-1'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getByTestId('page-unreadable-1')).toHaveTextContent(/Page illisible$/);
+    expect(screen.queryByTestId('page-unreadable-2')).toBeNull();
     fireEvent.press(screen.getByTestId('remove-page-1'));
     await eventually(() => expect(pageCount()).toHaveTextContent('1 page(s) scannée(s)'));
     expect(screen.queryByText('Page illisible')).toBeNull();
@@ -509,8 +509,8 @@ describe('ScannerPage: saving', () => {
     expect(snackbarColour(message)).toBe('#E53935');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Erreur lors de la création du PDF: UnreadablePagesError/));
     expect(pageCount()).toHaveTextContent('2 page(s) scannée(s)');
-    expect(screen.getByTestId('scanned-page-2-unreadable')).toHaveTextContent(/Page illisible$/);
-    expect(screen.queryByTestId('scanned-page-1-unreadable')).toBeNull();
+    expect(screen.getByTestId('page-unreadable-2')).toHaveTextContent(/Page illisible$/);
+    expect(screen.queryByTestId('page-unreadable-1')).toBeNull();
     expect(screen.getByTestId('scanner-save')).toBeEnabled();
     expect(storedFiles()).toEqual([]);
     expect(documentRows()).toEqual([]);
@@ -536,9 +536,9 @@ describe('ScannerPage: saving', () => {
     expect(
       await screen.findByText('Les pages 1 et 3 sont illisibles : retirez-les pour enregistrer le document'),
     ).toBeOnTheScreen();
-    expect(screen.getByTestId('scanned-page-1-unreadable')).toBeOnTheScreen();
-    expect(screen.queryByTestId('scanned-page-2-unreadable')).toBeNull();
-    expect(screen.getByTestId('scanned-page-3-unreadable')).toBeOnTheScreen();
+    expect(screen.getByTestId('page-unreadable-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('page-unreadable-2')).toBeNull();
+    expect(screen.getByTestId('page-unreadable-3')).toBeOnTheScreen();
   });
 
   it('keeps the pages and their photos when the record cannot be written', async () => {

@@ -322,11 +322,11 @@ function Thumbnail({ path, number, unreadable, onOpen, onRemove }: ThumbnailProp
             style={styles.thumbnailImage}
             resizeMode="cover"
             onError={() => setBroken(uri)}
-            testID={`scanned-page-${number}-image`}
+            testID={`page-image-${number}`}
           />
         ) : null}
         {illegible ? (
-          <View style={styles.illegible} testID={`scanned-page-${number}-unreadable`}>
+          <View style={styles.illegible} testID={`page-unreadable-${number}`}>
             <Icon source="image-broken-variant" size={32} color={chrome.grey} />
             <Text variant="labelLarge" style={styles.illegibleText}>
               {strings.scanner.unreadablePage}
