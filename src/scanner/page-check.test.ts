@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 
+import { Unzlib } from 'fflate';
 import { encode as encodeJpeg } from 'jpeg-js';
 
 import { noise, noisyPng, pngDeclaring } from '../../test/damaged-images';
@@ -204,9 +205,9 @@ function scanDataStart(jpeg: Uint8Array): number {
   }
 }
 
-async function faultOf(bytes: Uint8Array, options?: PageCheckOptions): Promise<PageFault | null> {
+async function faultOf(bytes: Uint8Array, options: Omit<PageCheckOptions, 'inflater'> = {}): Promise<PageFault | null> {
   try {
-    await checkPagePhoto(bytes, options);
+    await checkPagePhoto(bytes, { inflater: Unzlib, ...options });
     return null;
   } catch (error) {
     return (error as { fault?: PageFault }).fault ?? (`threw ${String(error)}` as PageFault);
@@ -233,7 +234,7 @@ describe('checkPagePhoto: photos it takes', () => {
   });
 
   it('gives what the header says', async () => {
-    await expect(checkPagePhoto(PHOTO)).resolves.toEqual(
+    await expect(checkPagePhoto(PHOTO, { inflater: Unzlib })).resolves.toEqual(
       expect.objectContaining({ format: 'jpeg', width: 96, height: 64, orientation: 1 }),
     );
   });
@@ -288,13 +289,12 @@ describe('checkPagePhoto: photos it refuses', () => {
     expect(pause).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Uint8Array, PageCheckOptions]>([
-    ['a JPEG', PHOTO, { maxJpegPixels: 96 * 64 - 1 }],
-    ['a PNG', NOISY_PNG, { maxPngPixels: 24 * 24 - 1 }],
-  ])('refuses %s one pixel over its bound, and takes it at the bound', async (_case, bytes, over) => {
-    expect(await faultOf(bytes, over)).toBe('too-large');
-    const at = Object.fromEntries(Object.entries(over).map(([key, value]) => [key, value + 1]));
-    expect(await faultOf(bytes, at)).toBeNull();
+  it.each<[string, Uint8Array, 'maxJpegPixels' | 'maxPngPixels', number]>([
+    ['a JPEG', PHOTO, 'maxJpegPixels', 96 * 64],
+    ['a PNG', NOISY_PNG, 'maxPngPixels', 24 * 24],
+  ])('refuses %s one pixel over its bound, and takes it at the bound', async (_case, bytes, bound, pixels) => {
+    expect(await faultOf(bytes, { [bound]: pixels - 1 })).toBe('too-large');
+    expect(await faultOf(bytes, { [bound]: pixels })).toBeNull();
   });
 
   it.each([

@@ -8,7 +8,9 @@
 import { readImageInfo, type ImageInfo } from './image-info';
 import { checkJpegData } from './jpeg-check';
 import { pageFault } from './page-fault';
-import { checkPngData } from './png-check';
+import { checkPngData, type Inflater } from './png-check';
+
+export type { Inflater } from './png-check';
 
 /** The largest photos a page takes, in pixels: a 50-megapixel camera's JPEG; a PNG, which the PDF writer decodes whole, less. */
 export const MAX_JPEG_PIXELS = 50_000_000;
@@ -19,6 +21,8 @@ export const PAGE_TIME_LIMIT_MS = 30_000;
 const PAUSE_EVERY_MS = 30;
 
 export interface PageCheckOptions {
+  /** Inflates a PNG's image data: fflate's `Unzlib`. */
+  inflater: Inflater;
   maxJpegPixels?: number;
   maxPngPixels?: number;
   timeLimitMs?: number;
@@ -31,8 +35,9 @@ export interface PageCheckOptions {
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** What the photo's header says (kind, pixel size, orientation), once the whole file has been read without fault. */
-export async function checkPagePhoto(bytes: Uint8Array, options: PageCheckOptions = {}): Promise<ImageInfo> {
+export async function checkPagePhoto(bytes: Uint8Array, options: PageCheckOptions): Promise<ImageInfo> {
   const {
+    inflater,
     maxJpegPixels = MAX_JPEG_PIXELS,
     maxPngPixels = MAX_PNG_PIXELS,
     timeLimitMs = PAGE_TIME_LIMIT_MS,
@@ -61,6 +66,6 @@ export async function checkPagePhoto(bytes: Uint8Array, options: PageCheckOption
     }
   };
   if (info.format === 'jpeg') await checkJpegData(bytes, tick);
-  else await checkPngData(bytes, tick);
+  else await checkPngData(bytes, tick, inflater);
   return info;
 }

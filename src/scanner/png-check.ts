@@ -4,10 +4,17 @@
  * the format knows. It makes no pixel; it stops at what a decoder could not get past: a file cut
  * short, a damaged chunk, image data that ends early or does not inflate.
  */
-import { Unzlib } from 'fflate';
-
 import type { Tick } from './jpeg-check';
 import { pageFault, PageFaultError } from './page-fault';
+
+/**
+ * A streaming zlib inflater (fflate's `Unzlib`): given to the check rather than imported by it,
+ * so that the check's own chunk of the web build does not share the library with the screens that
+ * already carry it, which would put it on the start path.
+ */
+export type Inflater = new (ondata: (chunk: Uint8Array, final: boolean) => void) => {
+  push(chunk: Uint8Array, final?: boolean): void;
+};
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -117,11 +124,11 @@ function inflate(step: () => void): void {
  * Reads the whole of a PNG file as described above; rejects with a `PageFaultError` at the first
  * thing a decoder could not get past. `tick` is called between pieces of the work.
  */
-export async function checkPngData(data: Uint8Array, tick: Tick): Promise<void> {
+export async function checkPngData(data: Uint8Array, tick: Tick, Unzlib: Inflater): Promise<void> {
   if (data.length < 8 || PNG_SIGNATURE.some((byte, i) => data[i] !== byte)) pageFault('not-an-image', 'not a PNG file');
   let at = 8;
   let rows: Rows | null = null;
-  let inflater: Unzlib | null = null;
+  let inflater: InstanceType<Inflater> | null = null;
   let palette = false;
   let colourType = -1;
   let dataDone = false;

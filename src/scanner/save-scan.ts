@@ -1,3 +1,5 @@
+import { Unzlib } from 'fflate';
+
 import type { DatabaseHelper } from '../data/database-helper';
 import { freeFileName } from '../data/file-names';
 import { Document } from '../data/records';
@@ -45,7 +47,7 @@ export async function readPages(files: Files, pagePaths: readonly string[]): Pro
       continue;
     }
     try {
-      await checkPagePhoto(bytes);
+      await checkPagePhoto(bytes, { inflater: Unzlib });
       pages.push(bytes);
     } catch (error) {
       if (!(error instanceof PageFaultError)) throw error;
