@@ -12,21 +12,28 @@ import { pageFault } from './page-fault';
 /** Called between slices of work; may wait (to let the screen draw) or throw (to give up). */
 export type Tick = () => Promise<void>;
 
-const LOOKUP_BITS = 9;
+const LOOKUP_BITS = 10;
 // Bytes that may stand unused between a scan's last code and the marker after it.
 const MAX_UNUSED_BYTES = 16;
 
 interface HuffmanTable {
   /** For each LOOKUP_BITS-bit prefix: (length << 8) | symbol, or -1 when the code is longer. */
   lookup: Int32Array;
+  /**
+   * For each LOOKUP_BITS-bit prefix: how many bits its code and the extra bits after it take
+   * together (the size category, for a DC table; its low four bits, for an AC table), or 0 when
+   * that is more than LOOKUP_BITS.
+   */
+  whole: Uint8Array;
   maxCode: Int32Array;
   minCode: Int32Array;
   valuePointer: Int32Array;
   values: Uint8Array;
 }
 
-function buildTable(counts: Uint8Array, values: Uint8Array): HuffmanTable {
+function buildTable(counts: Uint8Array, values: Uint8Array, kind: 'dc' | 'ac'): HuffmanTable {
   const lookup = new Int32Array(1 << LOOKUP_BITS).fill(-1);
+  const whole = new Uint8Array(1 << LOOKUP_BITS);
   const maxCode = new Int32Array(17).fill(-1);
   const minCode = new Int32Array(17);
   const valuePointer = new Int32Array(17);
@@ -39,7 +46,11 @@ function buildTable(counts: Uint8Array, values: Uint8Array): HuffmanTable {
       if (length <= LOOKUP_BITS) {
         const shift = LOOKUP_BITS - length;
         const entry = (length << 8) | values[k];
-        for (let fill = code << shift, end = (code + 1) << shift; fill < end; fill += 1) lookup[fill] = entry;
+        const total = length + (kind === 'dc' ? values[k] : values[k] & 15);
+        for (let fill = code << shift, end = (code + 1) << shift; fill < end; fill += 1) {
+          lookup[fill] = entry;
+          if (total <= LOOKUP_BITS) whole[fill] = total;
+        }
       }
       code += 1;
       k += 1;
@@ -48,7 +59,7 @@ function buildTable(counts: Uint8Array, values: Uint8Array): HuffmanTable {
     if (code > 1 << length) pageFault('damaged', 'JPEG Huffman table with more codes than bits');
     code <<= 1;
   }
-  return { lookup, maxCode, minCode, valuePointer, values };
+  return { lookup, whole, maxCode, minCode, valuePointer, values };
 }
 
 interface Component {
@@ -73,6 +84,29 @@ interface Frame {
 }
 
 const u16 = (data: Uint8Array, at: number) => (data[at] << 8) | data[at + 1];
+
+/**
+ * The position of the marker at or after `pos`, where a scan's data ends; `unusedBits` were read
+ * ahead before `pos` and not used. A few bytes that no code used may stand before the marker, as
+ * decoders allow; many mean the codes were read out of step with the data, which is how damaged
+ * data that still reads as codes shows.
+ */
+function markerAfter(data: Uint8Array, pos: number, unusedBits: number): number {
+  let at = pos;
+  for (;;) {
+    if (at + 1 >= data.length) pageFault('damaged', 'JPEG file cut short');
+    if (data[at] === 0xff && data[at + 1] !== 0) {
+      // Fill bytes may stand before a marker.
+      while (at + 1 < data.length && data[at + 1] === 0xff) at += 1;
+      if (at + 1 >= data.length) pageFault('damaged', 'JPEG file cut short');
+      if (at - pos + Math.floor(unusedBits / 8) > MAX_UNUSED_BYTES) {
+        pageFault('damaged', 'JPEG data runs on past the end of its scan');
+      }
+      return at;
+    }
+    at += 1;
+  }
+}
 
 /** The entropy-coded bits of one scan, with 0xFF00 unstuffed; past a marker or the end, zeros that must not be used. */
 class BitReader {
@@ -146,26 +180,9 @@ class BitReader {
     return pageFault('damaged', 'JPEG data with a Huffman code that its table does not have');
   }
 
-  /**
-   * The position of the marker that ends the scan's data. A few bytes that no code used may stand
-   * before it, as decoders allow; many mean the codes were read out of step with the data, which
-   * is how damaged data that still reads as codes shows.
-   */
+  /** The position of the marker that ends the scan's data (see `markerAfter`). */
   nextMarker(): number {
-    const { data } = this;
-    let at = this.pos;
-    for (;;) {
-      if (at + 1 >= data.length) pageFault('damaged', 'JPEG file cut short');
-      if (data[at] === 0xff && data[at + 1] !== 0) {
-        // Fill bytes may stand before a marker.
-        while (at + 1 < data.length && data[at + 1] === 0xff) at += 1;
-        if (at + 1 >= data.length) pageFault('damaged', 'JPEG file cut short');
-        const unused = at - this.pos + Math.floor((this.count - this.padding) / 8);
-        if (unused > MAX_UNUSED_BYTES) pageFault('damaged', 'JPEG data runs on past the end of its scan');
-        return at;
-      }
-      at += 1;
-    }
+    return markerAfter(this.data, this.pos, this.count - this.padding);
   }
 
   /** Goes past the restart marker that must come now; its number is `expected` (0–7). */
@@ -201,8 +218,146 @@ function setNonZero(component: Component, block: number, k: number): void {
   component.nonZero![block * 2 + (k >> 5)] |= 1 << (k & 31);
 }
 
+/**
+ * A sequential scan (every camera's JPEG) from `pos`, as `readScan` reads it, in one function with
+ * its state in local variables: most of the time a photo takes to check is spent here. A code and
+ * the extra bits after it are taken in one look when they fit in LOOKUP_BITS.
+ */
+async function readSequentialScan(
+  data: Uint8Array,
+  start: number,
+  frame: Frame,
+  scan: Scan,
+  tick: Tick,
+): Promise<number> {
+  const { components, restartInterval } = scan;
+  const single = components.length === 1;
+  const units = single
+    ? components[0].blocksPerLine * components[0].blocksPerColumn
+    : frame.mcusPerLine * frame.mcusPerColumn;
+  // The tables of each block of a unit, in order.
+  const dcTables: HuffmanTable[] = [];
+  const acTables: HuffmanTable[] = [];
+  components.forEach((component, index) => {
+    const blocks = single ? 1 : component.h * component.v;
+    for (let i = 0; i < blocks; i += 1) {
+      dcTables.push(scan.dc[index]!);
+      acTables.push(scan.ac[index]!);
+    }
+  });
+  const blocksPerUnit = dcTables.length;
+  const end = data.length;
+  let pos = start;
+  let acc = 0;
+  let count = 0;
+  let padding = 0;
+  let atMarker = false;
+
+  // At least 25 bits in `acc` afterwards; past a marker or the end, zeros that must not be used.
+  const fill = () => {
+    while (count <= 24) {
+      let byte = 0;
+      if (atMarker || pos >= end) {
+        padding += 8;
+      } else {
+        byte = data[pos];
+        if (byte !== 0xff) {
+          pos += 1;
+        } else if (pos + 1 < end && data[pos + 1] === 0) {
+          pos += 2;
+        } else {
+          atMarker = pos + 1 < end;
+          if (!atMarker) pos = end;
+          byte = 0;
+          padding += 8;
+        }
+      }
+      acc = (acc << 8) | byte;
+      count += 8;
+    }
+  };
+  const cutShort = () => pageFault('damaged', atMarker ? 'JPEG scan data ends too early' : 'JPEG file cut short');
+  /** One code of `table` and its extra bits; gives the symbol. */
+  const code = (table: HuffmanTable, ac: boolean): number => {
+    if (count < 25) fill();
+    const prefix = (acc >>> (count - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1);
+    const whole = table.whole[prefix];
+    const entry = table.lookup[prefix];
+    if (whole !== 0) {
+      count -= whole;
+      if (count < padding) cutShort();
+      return entry & 0xff;
+    }
+    let symbol: number;
+    if (entry >= 0) {
+      count -= entry >> 8;
+      symbol = entry & 0xff;
+    } else {
+      symbol = -1;
+      for (let length = LOOKUP_BITS + 1; length <= 16; length += 1) {
+        const bits = (acc >>> (count - length)) & ((1 << length) - 1);
+        if (bits <= table.maxCode[length]) {
+          count -= length;
+          symbol = table.values[table.valuePointer[length] + bits - table.minCode[length]];
+          break;
+        }
+      }
+      if (symbol < 0) pageFault('damaged', 'JPEG data with a Huffman code that its table does not have');
+    }
+    if (count < padding) cutShort();
+    const extra = ac ? symbol & 15 : symbol;
+    if (extra > 16) pageFault('damaged', 'JPEG DC difference out of range');
+    if (count < extra) fill();
+    count -= extra;
+    if (count < padding) cutShort();
+    return symbol;
+  };
+
+  let restarts = 0;
+  for (let unit = 0; unit < units;) {
+    const sliceEnd = Math.min(units, unit + UNITS_PER_SLICE);
+    for (; unit < sliceEnd; unit += 1) {
+      if (restartInterval > 0 && unit > 0 && unit % restartInterval === 0) {
+        const at = markerAfter(data, pos, count - padding);
+        if (data[at + 1] !== 0xd0 + (restarts & 7)) pageFault('damaged', 'JPEG restart marker missing or out of turn');
+        restarts += 1;
+        pos = at + 2;
+        acc = 0;
+        count = 0;
+        padding = 0;
+        atMarker = false;
+      }
+      for (let block = 0; block < blocksPerUnit; block += 1) {
+        code(dcTables[block], false);
+        const ac = acTables[block];
+        const { whole, lookup } = ac;
+        for (let k = 1; k < 64;) {
+          // The usual case written out here: a short code and its extra bits in one look.
+          if (count < 25) fill();
+          const prefix = (acc >>> (count - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1);
+          const bits = whole[prefix];
+          let rs: number;
+          if (bits !== 0) {
+            count -= bits;
+            if (count < padding) cutShort();
+            rs = lookup[prefix] & 0xff;
+          } else {
+            rs = code(ac, true);
+          }
+          if ((rs & 15) !== 0) k += (rs >> 4) + 1;
+          else if (rs === 0xf0) k += 16;
+          else break;
+        }
+      }
+    }
+    await tick();
+  }
+  return markerAfter(data, pos, count - padding);
+}
+
 /** Reads one scan's entropy-coded data from `pos`; gives the position of the marker after it. */
 async function readScan(data: Uint8Array, pos: number, frame: Frame, scan: Scan, tick: Tick): Promise<number> {
+  if (!frame.progressive) return readSequentialScan(data, pos, frame, scan, tick);
   const reader = new BitReader(data, pos);
   const { components, start, end, high, restartInterval } = scan;
   const single = components.length === 1;
@@ -370,7 +525,7 @@ function readTables(data: Uint8Array, at: number, end: number, dc: HuffmanTable[
     const counts = data.subarray(at + 1, at + 17);
     const total = counts.reduce((sum, count) => sum + count, 0);
     if (total > 256 || at + 17 + total > end) pageFault('damaged', 'JPEG Huffman table damaged');
-    const table = buildTable(counts, data.subarray(at + 17, at + 17 + total));
+    const table = buildTable(counts, data.subarray(at + 17, at + 17 + total), kind === 0 ? 'dc' : 'ac');
     (kind === 0 ? dc : ac)[slot] = table;
     at += 17 + total;
   }
