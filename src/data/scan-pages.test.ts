@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { setupTestDatabase } from '../../test/database';
+import { eventually } from '../../test/eventually';
 import { setupNodeFiles } from '../../test/node-files';
 import { DatabaseHelper } from './database-helper';
 import { ScanPages } from './scan-pages';
@@ -187,6 +188,21 @@ describe('ScanPages: reading the store', () => {
     expect(pages.status).toBe('ready');
     expect(pages.of(1)).toHaveLength(1);
     stop();
+  });
+
+  it('reads again for the next screen that opens after a failed read', async () => {
+    await new DatabaseHelper().database;
+    db.raw().prepare('INSERT INTO scan_pages (folderId, path) VALUES (?, ?)').run(1, '/kept/a.jpg');
+    db.driver().failOn = (sql) => sql.startsWith('SELECT id, folderId, path FROM scan_pages');
+    const pages = makePages();
+    pages.subscribe(() => undefined)();
+    await expect(pages.load()).rejects.toThrow();
+
+    db.driver().failOn = undefined;
+    const heard = jest.fn();
+    pages.subscribe(heard);
+    await eventually(() => expect(pages.of(1).map((page) => page.path)).toEqual(['/kept/a.jpg']));
+    expect(heard).toHaveBeenCalled();
   });
 
   it('does not take a page added during the first read for two', async () => {

@@ -48,7 +48,7 @@ export const LOAD_ERROR_LOG = 'Erreur lors du chargement des pages scannées: ';
  * Reads (`of`) answer at once from what was last read; changes are written first and shown once
  * written, one at a time in the order asked. A subject's list keeps its order and is replaced
  * whole at each change, so a reader can tell a change by its identity. The pages are read from the
- * store on the first subscription or change.
+ * store on the first subscription or change (again on the next ones after a failed read).
  */
 export class ScanPages {
   private pages = new Map<number, readonly ScanPage[]>();
@@ -174,7 +174,8 @@ export class ScanPages {
   /** Calls `listener` after every change; gives the function that stops it. Bound, so it can be passed on. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    if (this.state === 'idle') {
+    // The first reader reads the pages; after a failed read, the next screen to open tries again.
+    if (this.state === 'idle' || this.state === 'failed') {
       this.load().catch((error: unknown) => console.log(LOAD_ERROR_LOG + String(error)));
     }
     return () => {
