@@ -31,7 +31,8 @@ export function compileForNode(entry: string, name: string, plugins: PluginItem[
     const target = path.join(build, path.relative(ROOT, source)).replace(/\.tsx?$/, '.js');
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, code);
-    for (const [, specifier] of code.matchAll(/require\("(\.{1,2}\/[^"]+)"\)/g)) {
+    // A static import becomes require("…"); a dynamic one keeps the quotes it was written with.
+    for (const [, , specifier] of code.matchAll(/require\((["'])(\.{1,2}\/[^"']+)\1\)/g)) {
       const base = path.resolve(path.dirname(source), specifier);
       const found = [`${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')].find((file) => fs.existsSync(file));
       if (found) compile(found);

@@ -67,7 +67,7 @@ test('backup: export a subject with its documents as a download, delete it, impo
   ]);
   expect(Buffer.from(entries['documents/Chapitre 1.pdf']).equals(cours)).toBe(true);
   expect(JSON.parse(new TextDecoder().decode(entries['manifest.json']))).toMatchObject({
-    schemaVersion: 2,
+    schemaVersion: 3,
     appVersion: '1.0.0',
   });
   await closeProfileSheet(page);

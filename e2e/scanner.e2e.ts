@@ -95,6 +95,14 @@ test('scanner: capture, view, remove, save as a PDF, open it, still listed after
   await capture(page, PHOTOS[2]);
   await expectPages(page, 2);
 
+  // The pages not yet saved are still there after a reload, with their photos.
+  await page.reload();
+  await page.getByText('Mes Matières').waitFor({ timeout: 30000 });
+  scanner = await openScannerTab(page, 'Algèbre');
+  await expectPages(page, 2);
+  expect(await imagesDrawn(page.getByTestId('scanned-page-1'))).toBe(true);
+  expect(await imagesDrawn(page.getByTestId('scanned-page-2'))).toBe(true);
+
   // Save under a name with blanks around it and an accent.
   await press(page.getByTestId('scanner-save'));
   const dialog = page.getByTestId('scan-name-dialog');

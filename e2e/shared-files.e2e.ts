@@ -6,14 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 
 import { makeJpeg, quarters } from '../test/images';
-import {
-  closeProfileSheet,
-  exportArchive,
-  openedBytes,
-  openProfileSheet,
-  selectTab,
-  swipeAway,
-} from './app';
+import { closeProfileSheet, exportArchive, openedBytes, openProfileSheet, selectTab, swipeAway } from './app';
 import { expect, test } from './fixtures';
 import { press, scrollToReach, typeInto } from './reach';
 import { imagesDrawn, makePdf, pdfImages } from './support';

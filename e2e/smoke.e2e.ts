@@ -14,8 +14,16 @@ test('the web build opens on the login screen of a signed-out student', async ({
     await page.waitForTimeout(100);
     database = await readWebDatabase(page, 'folders_documents.db');
   }
-  expect(database?.userVersion).toBe(2);
-  expect(database?.tables.sort()).toEqual(['documents', 'folders', 'notes', 'photos', 'schedule', 'sqlite_sequence']);
+  expect(database?.userVersion).toBe(3);
+  expect(database?.tables.sort()).toEqual([
+    'documents',
+    'folders',
+    'notes',
+    'photos',
+    'scan_pages',
+    'schedule',
+    'sqlite_sequence',
+  ]);
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   // Only the benchmarks' own build has the hook that seeds the store from the page.
   expect(await page.evaluate(() => 'koruBench' in window)).toBe(false);

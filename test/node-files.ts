@@ -20,7 +20,7 @@ function localPath(source: string): string {
   throw new Error(`Cannot read ${source}`);
 }
 
-/** The storage under `root`: "documents" and "cache" folders, made on first use. */
+/** The storage under `root`: "documents", "cache" and "scan-pages" folders, made on first use. */
 export function createNodeFiles(root: string) {
   const directory = async (name: string) => {
     const made = path.join(root, name);
@@ -30,6 +30,7 @@ export function createNodeFiles(root: string) {
   return {
     documentsDirectory: () => directory('documents'),
     cacheDirectory: () => directory('cache'),
+    scanPagesDirectory: () => directory('scan-pages'),
     async copy(source: string, destination: string) {
       await fs.promises.copyFile(localPath(source), destination);
     },

@@ -8,6 +8,7 @@ import { createFakeDocumentPicker, type FakeDocumentPicker } from '../src/platfo
 import { createFakeFileDrop, type FakeFileDrop } from '../src/platform/file-drop/fake';
 import { FakeFiles } from '../src/platform/files/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
+import { createFakeAppSettings, type FakeAppSettings } from '../src/platform/settings/fake';
 import { createFakeShareSheet, type FakeShareSheet } from '../src/platform/share-sheet/fake';
 import { createFakeViewer, type FakeViewer } from '../src/platform/viewer/fake';
 import type { Services } from '../src/ui/services';
@@ -24,6 +25,7 @@ export interface TestServices extends Services {
   camera: FakeCamera;
   shareSheet: FakeShareSheet;
   fileDrop: FakeFileDrop;
+  settings: FakeAppSettings;
   /** The "users" collection behind the account service. */
   records: FakeUserRecords;
 }
@@ -35,19 +37,23 @@ export interface TestServices extends Services {
  */
 export function makeTestServices(overrides: Partial<TestServices> = {}): TestServices {
   const records = overrides.records ?? createFakeUserRecords();
+  const store = overrides.store ?? (() => new DatabaseHelper());
+  const files = overrides.files ?? new FakeFiles({ clock: () => new Date(TEST_NOW) });
   return {
-    store: () => new DatabaseHelper(),
+    store,
     account: new AuthService({ auth: {} as Auth, google: { signIn: async () => null }, records }),
     session: new FakeSession(),
     preferences: new FakePreferences(),
     clock: () => new Date(TEST_NOW),
-    files: new FakeFiles({ clock: () => new Date(TEST_NOW) }),
+    files,
     documentPicker: createFakeDocumentPicker(),
     viewer: createFakeViewer(),
     camera: createFakeCamera(),
     shareSheet: createFakeShareSheet(),
-    scanPages: new ScanPages(),
+    // The pages on the same store and storage as the rest.
+    scanPages: new ScanPages({ store, files }),
     fileDrop: createFakeFileDrop(),
+    settings: createFakeAppSettings(),
     ...overrides,
     records,
   };

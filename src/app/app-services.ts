@@ -7,14 +7,16 @@ import { documentPicker } from '../platform/document-picker';
 import { fileDrop } from '../platform/file-drop';
 import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
+import { appSettings } from '../platform/settings';
 import { shareSheet } from '../platform/share-sheet';
 import { viewer } from '../platform/viewer';
 import type { Services } from '../ui/services';
 
 /** The real services of the app, around the one account service made at start-up. */
 export function makeAppServices(authService: AuthService): Services {
+  const store = () => new DatabaseHelper();
   return {
-    store: () => new DatabaseHelper(),
+    store,
     account: authService,
     session: { currentUser, signOut },
     preferences,
@@ -24,7 +26,8 @@ export function makeAppServices(authService: AuthService): Services {
     viewer,
     camera,
     shareSheet,
-    scanPages: new ScanPages(),
+    scanPages: new ScanPages({ store, files }),
     fileDrop,
+    settings: appSettings,
   };
 }

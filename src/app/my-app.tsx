@@ -9,6 +9,7 @@ import { AccountChooserHost } from '../account/account-chooser';
 import { LoginPage } from '../account/login-page';
 import type { RootStackParamList } from '../navigation/routes';
 import { IntroPage } from '../onboarding/intro-page';
+import { recoverCapturedPage, RECOVERY_ERROR_LOG } from '../scanner/capture-page';
 import { screenLayout } from '../ui/components/screen-host';
 import { ServicesProvider, type Services } from '../ui/services';
 import { strings } from '../ui/strings';
@@ -40,6 +41,10 @@ export interface MyAppProps {
 /** The root of the app: title, theme, French locale, and the one navigation stack. */
 export function MyApp({ firstLaunch, services }: MyAppProps) {
   const Gate = React.useCallback(() => <EntryGate firstLaunch={firstLaunch} />, [firstLaunch]);
+  // After the first frame: a photo taken while the app was ended joins its subject's pages.
+  React.useEffect(() => {
+    recoverCapturedPage(services).catch((error: unknown) => console.log(RECOVERY_ERROR_LOG + String(error)));
+  }, [services]);
   const linking = React.useMemo(() => makeLinking(), []);
   return (
     <GestureRoot style={styles.root}>

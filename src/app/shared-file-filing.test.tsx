@@ -16,6 +16,9 @@ import { FilePage, ImageViewPage, SubjectPage } from './signed-in-screens';
 
 // Jest runs without dynamic import(): the PDF writer is required instead.
 jest.mock('../scanner/pdf-writer', () => ({ loadPdfWriter: () => Promise.resolve(jest.requireActual('pdf-lib')) }));
+jest.mock('../scanner/page-check-loader', () => ({
+  loadPageCheck: () => Promise.resolve(jest.requireActual('../scanner/page-check')),
+}));
 
 const db = setupTestDatabase();
 const storage = setupNodeFiles();

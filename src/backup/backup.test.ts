@@ -12,7 +12,7 @@ import { document, folder, scheduleEvent } from '../../test/builders';
 import { setupTestDatabase } from '../../test/database';
 import { createNodeFiles, setupNodeFiles } from '../../test/node-files';
 import { createNodeSqliteDriver } from '../../test/node-sqlite-driver';
-import { DatabaseHelper } from '../data/database-helper';
+import { DATABASE_VERSION, DatabaseHelper } from '../data/database-helper';
 import { setSqlDriver } from '../data/driver-registry';
 import type { Files } from '../platform/files/types';
 import { BackupRefusal, type RefusalReason } from './backup-refusal';
@@ -165,7 +165,7 @@ describe('a backup archive', () => {
       format: 'quenzo-koru-backup',
       formatVersion: 1,
       appVersion: '1.0.0',
-      schemaVersion: 2,
+      schemaVersion: DATABASE_VERSION,
       createdAt: clock().toISOString(),
     });
     const listed = manifest.files.find((file) => file.name === 'documents/Algèbre linéaire.pdf');
@@ -273,11 +273,11 @@ const zipped = (entries: Zippable) => zipSync(entries);
 const without = (entries: Zippable, name: string) =>
   Object.fromEntries(Object.entries(entries).filter(([key]) => key !== name));
 
-/** A database file like the archive's, with `user_version` 3. */
+/** A database file like the archive's, of a version newer than the app's. */
 function newerDatabase(entries: Zippable): Zippable {
   const [bytes] = entries['folders_documents.db'] as [Uint8Array, unknown];
   const raw = new Database(Buffer.from(bytes));
-  raw.pragma('user_version = 3');
+  raw.pragma(`user_version = ${DATABASE_VERSION + 1}`);
   const newer = new Uint8Array(raw.serialize());
   raw.close();
   const hash = digest(newer);
@@ -341,7 +341,7 @@ describe('a damaged or foreign archive', () => {
     ],
     [
       'from a newer schema (manifest)',
-      (_archive, entries) => zipped(withManifest(entries, (m) => (m.schemaVersion = 3))),
+      (_archive, entries) => zipped(withManifest(entries, (m) => (m.schemaVersion = DATABASE_VERSION + 1))),
       'newer',
     ],
     ['from a newer schema (database file)', (_archive, entries) => zipped(newerDatabase(entries)), 'newer'],

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { document, folder, scheduleEvent } from '../../test/builders';
 import { setupTestDatabase } from '../../test/database';
 import { DatabaseFileError, openDatabaseCopy, readDatabaseFile, replaceDatabaseFile } from './database-file';
-import { CREATE_STATEMENTS, DatabaseHelper } from './database-helper';
+import { CREATE_STATEMENTS, DATABASE_VERSION, DatabaseHelper } from './database-helper';
 
 const db = setupTestDatabase();
 
@@ -30,7 +30,7 @@ const currentFile = (paths: string[] = ['/old/documents/cours.pdf']) =>
     for (const statement of CREATE_STATEMENTS) raw.exec(statement);
     raw.prepare('INSERT INTO folders (name) VALUES (?)').run('Physique');
     for (const path of paths) raw.prepare("INSERT INTO documents (folderId, path, type) VALUES (1, ?, 'td')").run(path);
-    raw.pragma('user_version = 2');
+    raw.pragma(`user_version = ${DATABASE_VERSION}`);
   });
 
 async function refusal(bytes: Uint8Array): Promise<DatabaseFileError> {
@@ -63,7 +63,13 @@ describe('a database file opened on its own', () => {
     ],
     [
       'a file of a newer version',
-      () => databaseBytes((raw) => (CREATE_STATEMENTS.forEach((s) => raw.exec(s)), raw.pragma('user_version = 3'))),
+      () =>
+        databaseBytes(
+          (raw) => (
+            CREATE_STATEMENTS.forEach((s) => raw.exec(s)),
+            raw.pragma(`user_version = ${DATABASE_VERSION + 1}`)
+          ),
+        ),
       'newer-version',
     ],
   ])('refuses %s', async (_case, bytes, problem) => {
@@ -85,7 +91,7 @@ describe('a database file opened on its own', () => {
     expect(await copy.counts()).toEqual({ folders: 1, documents: 1, events: 0 });
     const upgraded = new Database(Buffer.from(await copy.bytes()));
     await copy.close();
-    expect(upgraded.pragma('user_version', { simple: true })).toBe(2);
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(DATABASE_VERSION);
     expect(upgraded.prepare('SELECT path, type FROM documents').all()).toEqual([{ path: '/docs/tp1.pdf', type: null }]);
     upgraded.close();
     // The app's own database was never opened for it.

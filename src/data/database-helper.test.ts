@@ -45,9 +45,13 @@ function writeVersion1File(raw: Database.Database) {
   `);
 }
 
+const ALL_TABLES = ['folders', 'documents', 'notes', 'photos', 'schedule', 'scan_pages'];
+/** The five tables of version 2, before the scanner pages had theirs. */
+const VERSION_2_STATEMENTS = CREATE_STATEMENTS.filter((statement) => !statement.includes(' scan_pages('));
+
 /** Writes a file as version 2 of the app left it before documents had their index. */
 function writeVersion2File(raw: Database.Database) {
-  for (const statement of CREATE_STATEMENTS) raw.exec(statement);
+  for (const statement of VERSION_2_STATEMENTS) raw.exec(statement);
   raw.exec(`
     INSERT INTO folders (name) VALUES ('Physique');
     INSERT INTO documents (folderId, path, type) VALUES (1, '/docs/tp1.pdf', 'td');
@@ -64,11 +68,11 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('a new file', () => {
-  it('is created in the databases directory with the five tables, in order, at version 2', async () => {
+  it('is created in the databases directory with the six tables, in order, at version 3', async () => {
     const connection = await new DatabaseHelper().database;
     expect(connection.path).toBe(db.path());
-    expect(tables(db.raw())).toEqual(['folders', 'documents', 'notes', 'photos', 'schedule']);
-    expect(userVersion(db.raw())).toBe(2);
+    expect(tables(db.raw())).toEqual(ALL_TABLES);
+    expect(userVersion(db.raw())).toBe(3);
     expect(onUpgrade).not.toHaveBeenCalled();
   });
 
@@ -101,6 +105,7 @@ describe('a new file', () => {
         col('recurringPattern', 'TEXT'),
       ],
     ],
+    ['scan_pages', [col('id', 'INTEGER', 0, 1), col('folderId', 'INTEGER', 1), col('path', 'TEXT', 1)]],
   ])('table %s has its columns, in order', async (table, expected) => {
     await new DatabaseHelper().database;
     const actual = columns(db.raw(), table).map(({ name, type, notnull, pk, dflt_value }) => ({
@@ -119,6 +124,7 @@ describe('a new file', () => {
     ['notes', false, true],
     ['photos', false, true],
     ['schedule', false, false],
+    ['scan_pages', true, false],
   ])('table %s: AUTOINCREMENT %p, folderId declared a reference to folders %p', async (table, auto, reference) => {
     await new DatabaseHelper().database;
     expect(tableSql(db.raw(), table).includes('AUTOINCREMENT')).toBe(auto);
@@ -152,13 +158,13 @@ describe('a new file', () => {
 });
 
 describe('an existing file', () => {
-  it('at version 1 gets the kind column (NULL in old rows) and the missing timetable table', async () => {
+  it('at version 1 gets the kind column (NULL in old rows) and the missing timetable and page tables', async () => {
     writeVersion1File(db.raw());
     const before = db.raw().prepare("SELECT name, sql FROM sqlite_master WHERE name IN ('notes', 'photos')").all();
 
     await new DatabaseHelper().database;
 
-    expect(tables(db.raw())).toEqual(['folders', 'documents', 'notes', 'photos', 'schedule']);
+    expect(tables(db.raw())).toEqual(ALL_TABLES);
     expect(columns(db.raw(), 'documents').map((c) => `${c.name} ${c.type}`)).toEqual([
       'id INTEGER',
       'folderId INTEGER',
@@ -174,10 +180,41 @@ describe('an existing file', () => {
       before,
     );
     expect(tableSql(db.raw(), 'schedule')).toBe(CREATE_STATEMENTS[4]);
-    expect(userVersion(db.raw())).toBe(2);
+    expect(tableSql(db.raw(), 'scan_pages')).toBe(CREATE_STATEMENTS[5]);
+    expect(userVersion(db.raw())).toBe(3);
     expect(onCreate).not.toHaveBeenCalled();
     expect(onUpgrade).toHaveBeenCalledTimes(1);
-    expect(onUpgrade.mock.calls[0].slice(1)).toEqual([1, 2]);
+    expect(onUpgrade.mock.calls[0].slice(1)).toEqual([1, 3]);
+  });
+
+  it('at version 2 gets the page table, keeps its rows and tables as they were, and ends at version 3', async () => {
+    writeVersion2File(db.raw());
+    const before = db.raw().prepare("SELECT name, sql FROM sqlite_master WHERE name != 'scan_pages'").all();
+
+    await new DatabaseHelper().database;
+
+    expect(tables(db.raw())).toEqual(ALL_TABLES);
+    expect(tableSql(db.raw(), 'scan_pages')).toBe(CREATE_STATEMENTS[5]);
+    expect(db.raw().prepare('SELECT * FROM scan_pages').all()).toEqual([]);
+    expect(db.raw().prepare('SELECT * FROM documents').all()).toEqual([
+      { id: 1, folderId: 1, path: '/docs/tp1.pdf', type: 'td' },
+    ]);
+    expect(
+      db.raw().prepare("SELECT name, sql FROM sqlite_master WHERE name NOT IN ('scan_pages', ?)").all(DOCUMENTS_INDEX),
+    ).toEqual(before);
+    expect(userVersion(db.raw())).toBe(3);
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(onUpgrade.mock.calls.map((call) => call.slice(1))).toEqual([[2, 3]]);
+  });
+
+  it('at version 2 is left as it was when the page table cannot be made', async () => {
+    writeVersion2File(db.raw());
+    db.driver().failOn = (sql) => sql.startsWith('CREATE TABLE IF NOT EXISTS scan_pages');
+
+    await expect(new DatabaseHelper().database).rejects.toThrow('scan_pages');
+
+    expect(tables(db.raw())).toEqual(ALL_TABLES.slice(0, 5));
+    expect(userVersion(db.raw())).toBe(2);
   });
 
   it('at version 1 without any table but documents gets every other table, with the columns of a new file', async () => {
@@ -188,7 +225,7 @@ describe('an existing file', () => {
 
     await new DatabaseHelper().database;
 
-    expect(tables(db.raw())).toEqual(['documents', 'folders', 'notes', 'photos', 'schedule']);
+    expect(tables(db.raw())).toEqual(['documents', 'folders', 'notes', 'photos', 'schedule', 'scan_pages']);
     expect(columns(db.raw(), 'photos').map((c) => c.name)).toEqual(['id', 'path', 'folderId']);
   });
 
@@ -224,8 +261,8 @@ describe('an existing file', () => {
   });
 
   it.each([
-    [2, 2],
-    [5, 2],
+    [3, 3],
+    [5, 3],
   ])('at version %i runs neither step and ends at version %i', async (version, after) => {
     db.raw().exec(`CREATE TABLE kept(x TEXT); INSERT INTO kept VALUES ('là'); PRAGMA user_version = ${version}`);
 
@@ -251,7 +288,7 @@ describe('the documents index', () => {
     ['a new file', () => undefined],
     ['a version-1 file', writeVersion1File],
     ['a version-2 file without it', writeVersion2File],
-  ])('is added to %s, which stays at version 2, and serves the document tabs', async (_file, write) => {
+  ])('is added to %s, which ends at version 3, and serves the document tabs', async (_file, write) => {
     write(db.raw());
 
     const helper = new DatabaseHelper();
@@ -260,7 +297,7 @@ describe('the documents index', () => {
     await helper.getDocumentsByType(1, 'td');
 
     expect(indexColumns(db.raw())).toEqual(['folderId', 'type']);
-    expect(userVersion(db.raw())).toBe(2);
+    expect(userVersion(db.raw())).toBe(3);
     const [read] = statements;
     const plan = db.raw().prepare(`EXPLAIN QUERY PLAN ${read}`).all(1, 'td') as { detail: string }[];
     expect(plan.map((step) => step.detail)).toEqual([expect.stringContaining(`USING INDEX ${DOCUMENTS_INDEX}`)]);
@@ -319,7 +356,7 @@ describe('the shared connection', () => {
 });
 
 describe('a failed opening', () => {
-  it.each(['CREATE TABLE schedule', 'CREATE INDEX', 'PRAGMA user_version = 2', 'COMMIT'])(
+  it.each(['CREATE TABLE schedule', 'CREATE TABLE scan_pages', 'CREATE INDEX', 'PRAGMA user_version = 3', 'COMMIT'])(
     'failing at %p leaves an empty file at version 0, closes the connection, and the next request succeeds',
     async (failing) => {
       db.driver().failOn = (sql) => sql.startsWith(failing);
@@ -332,14 +369,14 @@ describe('a failed opening', () => {
       db.driver().failOn = undefined;
       const connection = await new DatabaseHelper().database;
       expect(connection).toBe(db.driver().connections[1]);
-      expect(tables(db.raw())).toHaveLength(5);
-      expect(userVersion(db.raw())).toBe(2);
+      expect(tables(db.raw())).toEqual(ALL_TABLES);
+      expect(userVersion(db.raw())).toBe(3);
     },
   );
 
   it('during the upgrade leaves the version-1 file as it was', async () => {
     writeVersion1File(db.raw());
-    db.driver().failOn = (sql) => sql === 'PRAGMA user_version = 2';
+    db.driver().failOn = (sql) => sql === 'PRAGMA user_version = 3';
 
     await expect(new DatabaseHelper().database).rejects.toThrow();
 

@@ -6,9 +6,15 @@ import { ScheduleEvent } from './schedule-event';
 import { joinPath, type SqlConnection, type SqlRow, type SqlValue } from './sql-driver';
 
 export const DATABASE_NAME = 'folders_documents.db';
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
-/** The five tables, in the order they are created. */
+const CREATE_SCAN_PAGES =
+  'CREATE TABLE scan_pages(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER NOT NULL, path TEXT NOT NULL)';
+
+/**
+ * The tables, in the order they are created. `scan_pages` holds the scanner pages not yet saved
+ * as a PDF (version 3): their subject and the path of their photo's private copy, oldest first.
+ */
 export const CREATE_STATEMENTS = [
   'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
   'CREATE TABLE documents(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER, path TEXT, type TEXT, ' +
@@ -19,6 +25,7 @@ export const CREATE_STATEMENTS = [
   'CREATE TABLE schedule(id TEXT PRIMARY KEY, title TEXT NOT NULL, description TEXT, startTime TEXT NOT NULL, ' +
     'endTime TEXT NOT NULL, location TEXT NOT NULL, color TEXT NOT NULL, isRecurring INTEGER DEFAULT 0, ' +
     'recurringPattern TEXT)',
+  CREATE_SCAN_PAGES,
 ] as const;
 
 /**
@@ -141,13 +148,19 @@ export class DatabaseHelper {
     }
   }
 
-  /** Version 1 files have documents without a kind, and no timetable: both are added. */
+  /**
+   * Version 1 files have documents without a kind, and no timetable: the column is added, and every
+   * table they lack. Version 2 files lack the scanner pages' table. A table is created as a new
+   * file has it; the tables a file has stay as they are.
+   */
   async _onUpgrade(connection: SqlConnection, oldVersion: number, _newVersion: number): Promise<void> {
+    const create = (statement: string) =>
+      connection.exec(statement.replace(/^CREATE TABLE /, 'CREATE TABLE IF NOT EXISTS '));
     if (oldVersion < 2) {
       await connection.exec('ALTER TABLE documents ADD COLUMN type TEXT');
-      for (const statement of CREATE_STATEMENTS) {
-        await connection.exec(statement.replace(/^CREATE TABLE /, 'CREATE TABLE IF NOT EXISTS '));
-      }
+      for (const statement of CREATE_STATEMENTS) await create(statement);
+    } else if (oldVersion < 3) {
+      await create(CREATE_SCAN_PAGES);
     }
   }
 

@@ -1,6 +1,6 @@
 import type { Files } from '../platform/files/types';
 import type { DatabaseHelper } from './database-helper';
-import { copyUnderFreeName, filePdf } from './document-filing';
+import { filePdf } from './document-filing';
 import { baseName, safeFileName } from './file-names';
 import type { DocumentKind } from './records';
 import type { ScanPage, ScanPages } from './scan-pages';
@@ -78,18 +78,14 @@ export function fileSharedPdf(
 }
 
 /**
- * Puts a shared photo among the subject's scanner pages: first a copy in the private cache, so
- * the page stays readable once the app that shared it no longer lets it be read.
+ * Puts a shared photo among the subject's scanner pages, which keep a private copy of it: the page
+ * stays readable once the app that shared it no longer lets it be read.
  */
-export async function fileSharedPhoto(
-  files: Files,
+export function fileSharedPhoto(
   pages: ScanPages,
   source: string,
   format: 'jpeg' | 'png',
   folderId: number,
 ): Promise<ScanPage> {
-  const folder = `${await files.cacheDirectory()}/pages`;
-  await files.makeDirectory(folder);
-  const path = await copyUnderFreeName(files, folder, source, sharedFileName(source, format));
-  return pages.add(folderId, path);
+  return pages.add(folderId, source, { name: sharedFileName(source, format) });
 }

@@ -240,7 +240,7 @@ describe('FilePage: filing a photo', () => {
     const pages = services.scanPages.of(maths);
     expect(pages).toHaveLength(1);
     expect(pages[0].path).not.toBe(source);
-    expect(path.relative(storage.root(), pages[0].path)).toBe(path.join('cache', 'pages', 'IMG_1.jpg'));
+    expect(path.relative(storage.root(), pages[0].path)).toBe(path.join('scan-pages', 'IMG_1.jpg'));
     expect(fs.readFileSync(pages[0].path)).toEqual(Buffer.from(PHOTO));
     expect(documentRows()).toEqual([]);
     expect(screen.queryByText('Documents ajoutés avec succès')).toBeNull();

@@ -132,7 +132,7 @@ export function FilePage({ route, navigation }: RootScreenProps<'Files'>) {
     }
     try {
       if (format === 'pdf') await fileSharedPdf(services.files, services.store(), path, folderId, type ?? 'cours');
-      else await fileSharedPhoto(services.files, services.scanPages, path, format, folderId);
+      else await fileSharedPhoto(services.scanPages, path, format, folderId);
       return 'filed';
     } catch (error) {
       console.log(IMPORT_ERROR_LOG + String(error));

@@ -1,7 +1,11 @@
+import { Unzlib } from 'fflate';
+
 import type { DatabaseHelper } from '../data/database-helper';
 import { freeFileName } from '../data/file-names';
 import { Document } from '../data/records';
 import type { Files } from '../platform/files/types';
+import { loadPageCheck } from './page-check-loader';
+import { PageFaultError, type PageFault } from './page-fault';
 import { scanFileName } from './scan-names';
 import { buildScanPdf } from './scan-pdf';
 
@@ -11,12 +15,56 @@ export interface SaveScanServices {
   clock: () => Date;
 }
 
+/** A page that cannot go into the PDF: its place in the list (from 0) and why. */
+export interface BadPage {
+  index: number;
+  fault: PageFault;
+  reason: string;
+}
+
+/** The save's refusal of pages that cannot be read; the others are fine. */
+export class UnreadablePagesError extends Error {
+  constructor(readonly pages: readonly BadPage[]) {
+    super(`Unreadable pages: ${pages.map((page) => `${page.index + 1} (${page.reason})`).join(', ')}`);
+    this.name = 'UnreadablePagesError';
+  }
+}
+
+/**
+ * Reads every page's photo whole and checks it (`checkPagePhoto`); gives their bytes in order, or
+ * rejects with an `UnreadablePagesError` that names every page that failed.
+ */
+export async function readPages(files: Files, pagePaths: readonly string[]): Promise<Uint8Array[]> {
+  const { checkPagePhoto } = await loadPageCheck();
+  const pages: Uint8Array[] = [];
+  const bad: BadPage[] = [];
+  for (const [index, path] of pagePaths.entries()) {
+    let bytes: Uint8Array;
+    try {
+      bytes = await files.readBytes(path);
+    } catch (error) {
+      bad.push({ index, fault: 'unreadable', reason: String(error) });
+      continue;
+    }
+    try {
+      await checkPagePhoto(bytes, { inflater: Unzlib });
+      pages.push(bytes);
+    } catch (error) {
+      if (!(error instanceof PageFaultError)) throw error;
+      bad.push({ index, fault: error.fault, reason: error.message });
+    }
+  }
+  if (bad.length > 0) throw new UnreadablePagesError(bad);
+  return pages;
+}
+
 /**
  * Makes the PDF of these page files, writes it into the documents directory and records it as a
  * scan of the subject; gives the record. The name is the one typed, already trimmed.
  *
- * The whole PDF is made before anything is written, so an unreadable page leaves neither a file
- * nor a record. The file gets a name that no stored file has, so a save never replaces one.
+ * Every page is read through and checked first, and the whole PDF made before anything is
+ * written, so an unreadable page leaves neither a file nor a record. The file gets a name that no
+ * stored file has, so a save never replaces one.
  */
 export async function saveScan(
   { files, store, clock }: SaveScanServices,
@@ -24,8 +72,7 @@ export async function saveScan(
   pagePaths: readonly string[],
   name: string,
 ): Promise<Document> {
-  const pages: Uint8Array[] = [];
-  for (const path of pagePaths) pages.push(await files.readBytes(path));
+  const pages = await readPages(files, pagePaths);
   const pdf = await buildScanPdf(pages, name);
 
   const directory = await files.documentsDirectory();

@@ -4,12 +4,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { noisyPng, pngDeclaring } from '../../test/damaged-images';
 import { setupTestDatabase } from '../../test/database';
 import { eventually } from '../../test/eventually';
 import { BLUE, GREEN, makeJpeg, RED } from '../../test/images';
 import { setupNodeFiles } from '../../test/node-files';
+import { testMetrics } from '../../test/render';
 import { makeTestServices, TEST_NOW } from '../../test/services';
 import { renderStack } from '../../test/stack';
 import { DatabaseHelper } from '../data/database-helper';
@@ -17,12 +20,14 @@ import { Document } from '../data/records';
 import type { RootScreenProps } from '../navigation/routes';
 import { createFakeCamera, type FakeCapture } from '../platform/camera/fake';
 import type { Files } from '../platform/files/types';
+import { createFakeAppSettings } from '../platform/settings/fake';
 import { FolderPage } from '../subject/folder-page';
 import { ImageViewPage } from './image-view-page';
 import { ScannerPage } from './scanner-page';
 
 // Jest runs without dynamic import(): the PDF writer is required instead.
 jest.mock('./pdf-writer', () => ({ loadPdfWriter: () => Promise.resolve(jest.requireActual('pdf-lib')) }));
+jest.mock('./page-check-loader', () => ({ loadPageCheck: () => Promise.resolve(jest.requireActual('./page-check')) }));
 
 const db = setupTestDatabase();
 const storage = setupNodeFiles();
@@ -34,7 +39,19 @@ function ScannerTab({ route }: RootScreenProps<'Folder'>) {
   return <ScannerPage folderId={route.params.folderId} />;
 }
 
+const EDGE_TO_EDGE = { ...testMetrics, insets: { ...testMetrics.insets, bottom: 48 } };
+
+/** The scanner on a phone drawn edge to edge, under a navigation bar 48 points high. */
+function EdgeToEdgeScannerTab(props: RootScreenProps<'Folder'>) {
+  return (
+    <SafeAreaProvider initialMetrics={EDGE_TO_EDGE}>
+      <ScannerTab {...props} />
+    </SafeAreaProvider>
+  );
+}
+
 const RED_PAGE = makeJpeg({ width: 48, height: 64, paint: () => RED });
+const PHOTO_JPEG = makeJpeg({ width: 64, height: 64 });
 const GREEN_PAGE = makeJpeg({ width: 64, height: 48, orientation: 6, paint: () => GREEN });
 const BLUE_PAGE = makeJpeg({ width: 40, height: 40, paint: () => BLUE });
 
@@ -50,14 +67,23 @@ interface OpenOptions {
   captures?: FakeCapture[];
   files?: Files;
   clock?: () => Date;
+  canOpenSettings?: boolean;
+  edgeToEdge?: boolean;
 }
 
 /** The scanner of subject 3, on a stack above a stand-in home screen. */
-function openScanner({ captures = [], files = storage.files(), clock }: OpenOptions = {}) {
+function openScanner({
+  captures = [],
+  files = storage.files(),
+  clock,
+  canOpenSettings = true,
+  edgeToEdge = false,
+}: OpenOptions = {}) {
   const camera = createFakeCamera(captures);
-  const services = makeTestServices({ camera, files, ...(clock ? { clock } : {}) });
+  const settings = createFakeAppSettings({ canOpen: canOpenSettings });
+  const services = makeTestServices({ camera, files, settings, ...(clock ? { clock } : {}) });
   const stack = renderStack({
-    screens: { Folder: ScannerTab, ImageView: ImageViewPage },
+    screens: { Folder: edgeToEdge ? EdgeToEdgeScannerTab : ScannerTab, ImageView: ImageViewPage },
     initialRoute: 'Home',
     services,
   });
@@ -91,6 +117,9 @@ function typeName(typed: string): void {
 }
 
 const documentsDirectory = () => path.join(storage.root(), 'documents');
+const pagesDirectory = () => path.join(storage.root(), 'scan-pages');
+const pagePhotos = () => (fs.existsSync(pagesDirectory()) ? fs.readdirSync(pagesDirectory()).sort() : []);
+const cachedPhotos = () => fs.readdirSync(path.join(storage.root(), 'cache'));
 const storedFiles = () => (fs.existsSync(documentsDirectory()) ? fs.readdirSync(documentsDirectory()).sort() : []);
 const documentRows = () => db.raw().prepare('SELECT folderId, path, type FROM documents ORDER BY id').all();
 const pageCount = () => screen.queryByTestId('scanner-page-count');
@@ -177,9 +206,11 @@ describe('ScannerPage: pages', () => {
     if (saved) await seedScan('TD_1_1700000000000.pdf');
     await captureAll([RED_PAGE, BLUE_PAGE]);
     fireEvent.press(screen.getByTestId('remove-page-1'));
-    expect(pageCount()).toHaveTextContent('1 page(s) scannée(s)');
+    await eventually(() => expect(pageCount()).toHaveTextContent('1 page(s) scannée(s)'));
     fireEvent.press(screen.getByTestId('remove-page-1'));
-    expect(pageCount()).toBeNull();
+    await eventually(() => expect(pageCount()).toBeNull());
+    // Each removed page's private copy goes with it.
+    await eventually(() => expect(pagePhotos()).toEqual([]));
     expect(screen.queryByTestId('scan-badge')).toBeNull();
     expect(screen.queryByText('Aucun document scanné') != null).toBe(!saved);
     expect(screen.queryByText('TD_1_1700000000000.pdf') != null).toBe(Boolean(saved));
@@ -190,6 +221,7 @@ describe('ScannerPage: pages', () => {
     fireEvent.press(screen.getByTestId('scanned-page-2'));
     expect(stack.routeNames()).toEqual(['Home', 'Folder', 'ImageView']);
     const params = stack.routeParams()[2] as { imageFile: string };
+    expect(path.dirname(params.imageFile)).toBe(pagesDirectory());
     expect(fs.readFileSync(params.imageFile)).toEqual(Buffer.from(BLUE_PAGE));
     await eventually(() =>
       expect(screen.getByTestId('image-view-image')).toHaveProp('source', { uri: `file://${params.imageFile}` }),
@@ -222,6 +254,100 @@ describe('ScannerPage: pages', () => {
     expect(reads).toEqual([]);
     // The tab bar's list lays itself out again on a timer: let that run before the page goes.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+  });
+});
+
+describe('ScannerPage: pages kept', () => {
+  it('shows the pages taken before the app was started again', async () => {
+    await captureAll([RED_PAGE, BLUE_PAGE]);
+    screen.unmount();
+    // A new run: a new connection to the same database file, new services.
+    await DatabaseHelper._resetForTests();
+    openScanner();
+    await idle();
+    expect(pageCount()).toHaveTextContent('2 page(s) scannée(s)');
+    expect(screen.getByTestId('scan-badge')).toHaveTextContent('2');
+    const { uri } = screen.getByTestId('page-image-2').props.source as { uri: string };
+    expect(fs.readFileSync(uri.slice('file://'.length))).toEqual(Buffer.from(BLUE_PAGE));
+    expect(uri.startsWith(`file://${pagesDirectory()}/`)).toBe(true);
+  });
+
+  it('stores the photo even when the subject page was closed while the camera was in front', async () => {
+    let answer: (path: string | null) => void = () => undefined;
+    const later = new Promise<string | null>((resolve) => (answer = resolve));
+    const stack = openScanner({ captures: [later] });
+    await idle();
+    fireEvent.press(screen.getByTestId('scan-button'));
+    act(() => stack.navigation.goBack());
+    await eventually(() => expect(screen.queryByTestId('scanner-page')).toBeNull());
+
+    const taken = await photo(RED_PAGE);
+    await act(async () => answer(taken));
+    await eventually(() => expect(stack.services.scanPages.of(FOLDER_ID)).toHaveLength(1));
+    expect(fs.readFileSync(stack.services.scanPages.of(FOLDER_ID)[0].path)).toEqual(Buffer.from(RED_PAGE));
+  });
+
+  it('shows "Page illisible" with its cross for a page whose photo cannot be shown', async () => {
+    await captureAll([RED_PAGE, BLUE_PAGE]);
+    expect(screen.queryByText('Page illisible')).toBeNull();
+    fireEvent(screen.getByTestId('page-image-1'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getByTestId('page-unreadable-1')).toHaveTextContent(/Page illisible$/);
+    expect(screen.queryByTestId('page-unreadable-2')).toBeNull();
+    fireEvent.press(screen.getByTestId('remove-page-1'));
+    await eventually(() => expect(pageCount()).toHaveTextContent('1 page(s) scannée(s)'));
+    expect(screen.queryByText('Page illisible')).toBeNull();
+  });
+});
+
+describe('ScannerPage: the camera', () => {
+  it('keeps its "Scanner" button above the navigation bar of an edge-to-edge phone', async () => {
+    openScanner({ edgeToEdge: true });
+    await idle();
+    expect(StyleSheet.flatten(screen.getByTestId('scan-button-box').props.style)).toEqual(
+      expect.objectContaining({ bottom: 16 + 48, right: 16 }),
+    );
+  });
+
+  it('remembers the subject while the camera is in front, and forgets it after', async () => {
+    let answer: (path: string | null) => void = () => undefined;
+    const { services } = openScanner({ captures: [new Promise((resolve) => (answer = resolve))] });
+    await idle();
+    fireEvent.press(screen.getByTestId('scan-button'));
+    await eventually(() => expect(services.preferences.values.get('scanner.captureFolderId')).toBe(FOLDER_ID));
+    await act(async () => answer(null));
+    await idle();
+    expect(services.preferences.values.has('scanner.captureFolderId')).toBe(false);
+  });
+
+  it.each([
+    [
+      'on the phone, says the camera is needed and opens the app’s settings',
+      true,
+      "Pour scanner vos documents, Quenzo KORU a besoin de l'appareil photo. Autorisez-le dans les réglages de l'application.",
+    ],
+    [
+      'in a browser, says the browser refused the camera',
+      false,
+      "Le navigateur a refusé l'accès à l'appareil photo. Autorisez-le dans les réglages du site pour scanner vos documents.",
+    ],
+  ])('when the camera permission is refused, %s', async (_case, canOpenSettings, text) => {
+    const { services } = openScanner({ captures: ['refused'], canOpenSettings });
+    await idle();
+    await capture();
+    const dialog = await screen.findByTestId('camera-refused-dialog');
+    expect(within(dialog).getByText('Appareil photo nécessaire')).toBeOnTheScreen();
+    expect(within(dialog).getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Erreur lors de la capture')).toBeNull();
+    expect(log).not.toHaveBeenCalled();
+    if (canOpenSettings) {
+      fireEvent.press(within(dialog).getByText('Ouvrir les réglages'));
+      expect(services.settings.opened).toBe(1);
+    } else {
+      expect(within(dialog).queryByText('Ouvrir les réglages')).toBeNull();
+      fireEvent.press(within(dialog).getByText('Fermer'));
+    }
+    await eventually(() => expect(screen.queryByTestId('camera-refused-dialog')).toBeNull());
+    expect(screen.getByText('Aucun document scanné')).toBeOnTheScreen();
   });
 });
 
@@ -304,8 +430,9 @@ describe('ScannerPage: saving', () => {
     expect(screen.queryByTestId('scanned-page-1')).toBeNull();
     expect(screen.queryByTestId('scan-badge')).toBeNull();
     expect(screen.queryByTestId('scan-name-dialog')).toBeNull();
-    // The page files stay where the camera put them.
-    expect(fs.readdirSync(path.join(storage.root(), 'cache'))).toHaveLength(2);
+    // The camera's files became the pages' own copies, and those went with the save.
+    expect(cachedPhotos()).toEqual([]);
+    await eventually(() => expect(pagePhotos()).toEqual([]));
   });
 
   it.each([
@@ -340,6 +467,7 @@ describe('ScannerPage: saving', () => {
       openNameDialog();
       typeName('TD');
       await eventually(() => expect(documentRows()).toHaveLength(expected));
+      await eventually(() => expect(screen.getByTestId('scan-button')).toBeEnabled());
       await idle();
     }
     expect(storedFiles()).toEqual([`TD_${MS} (1).pdf`, `TD_${MS}.pdf`]);
@@ -355,25 +483,73 @@ describe('ScannerPage: saving', () => {
     expect(storedFiles()).toEqual([`R_vision______${MS}.pdf`]);
   });
 
-  it.each<[string, Uint8Array | null]>([
-    ['a page that is no image', new TextEncoder().encode('<html>not a photo</html>')],
-    ['a JPEG cut short', RED_PAGE.subarray(0, 40)],
-    ['a page file that is gone', null],
-  ])('fails cleanly on %s: red snackbar, log line, pages kept, no file, no record', async (_case, bad) => {
-    const good = await photo(RED_PAGE);
-    const broken = bad == null ? path.join(storage.root(), 'cache', 'gone.jpg') : await photo(bad);
-    openScanner({ captures: [good, broken] });
+  /** Two pages captured, the second one from `bad` (or whose private copy then goes when `bad` is null). */
+  async function captureWithBadSecond(bad: Uint8Array | null) {
+    const scanner = openScanner({ captures: [await photo(RED_PAGE), await photo(bad ?? BLUE_PAGE)] });
     await idle();
     await capture();
     await capture();
+    if (bad == null) fs.rmSync(scanner.services.scanPages.of(FOLDER_ID)[1].path);
+    return scanner;
+  }
+
+  it.each<[string, Uint8Array | null]>([
+    ['a page that is no image', new TextEncoder().encode('<html>not a photo</html>')],
+    ['a JPEG cut short', RED_PAGE.subarray(0, 40)],
+    ['a JPEG cut at 60 %', PHOTO_JPEG.subarray(0, Math.floor(PHOTO_JPEG.length * 0.6))],
+    ['a PNG cut inside its image data (96 bytes)', noisyPng().subarray(0, 96)],
+    ['a PNG declaring 20000 × 20000 pixels', pngDeclaring(20000, 20000)],
+    ['a page whose photo is gone', null],
+  ])('refuses %s by its number, keeps every page, and saves nothing', async (_case, bad) => {
+    await captureWithBadSecond(bad);
+    openNameDialog();
+    typeName('Cours');
+    const message = 'La page 2 est illisible : retirez-la pour enregistrer le document';
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(snackbarColour(message)).toBe('#E53935');
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Erreur lors de la création du PDF: UnreadablePagesError/));
+    expect(pageCount()).toHaveTextContent('2 page(s) scannée(s)');
+    expect(screen.getByTestId('page-unreadable-2')).toHaveTextContent(/Page illisible$/);
+    expect(screen.queryByTestId('page-unreadable-1')).toBeNull();
+    expect(screen.getByTestId('scanner-save')).toBeEnabled();
+    expect(storedFiles()).toEqual([]);
+    expect(documentRows()).toEqual([]);
+    expect(pagePhotos()).toHaveLength(bad == null ? 1 : 2);
+
+    // Without it, the other page saves.
+    fireEvent.press(screen.getByTestId('remove-page-2'));
+    await eventually(() => expect(pageCount()).toHaveTextContent('1 page(s) scannée(s)'));
+    openNameDialog();
+    typeName('Cours');
+    expect(await screen.findByText('Document "Cours" sauvegardé')).toBeOnTheScreen();
+    expect(await pdfImages(path.join(documentsDirectory(), `Cours_${MS}.pdf`))).toEqual([Buffer.from(RED_PAGE)]);
+  });
+
+  it('names every page it cannot read', async () => {
+    openScanner({
+      captures: [await photo(RED_PAGE.subarray(0, 30)), await photo(RED_PAGE), await photo(new Uint8Array(9))],
+    });
+    await idle();
+    for (let i = 0; i < 3; i += 1) await capture();
+    openNameDialog();
+    typeName('Cours');
+    expect(
+      await screen.findByText('Les pages 1 et 3 sont illisibles : retirez-les pour enregistrer le document'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('page-unreadable-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('page-unreadable-2')).toBeNull();
+    expect(screen.getByTestId('page-unreadable-3')).toBeOnTheScreen();
+  });
+
+  it('keeps the pages and their photos when the record cannot be written', async () => {
+    await captureAll([RED_PAGE]);
+    db.driver().failOn = (sql) => sql.startsWith('INSERT INTO documents');
     openNameDialog();
     typeName('Cours');
     expect(await screen.findByText('Erreur lors de la sauvegarde')).toBeOnTheScreen();
-    expect(snackbarColour('Erreur lors de la sauvegarde')).toBe('#E53935');
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Erreur lors de la création du PDF: \w*Error/));
-    expect(pageCount()).toHaveTextContent('2 page(s) scannée(s)');
-    expect(screen.getByTestId('scanner-save')).toBeEnabled();
-    expect(storedFiles()).toEqual([]);
+    db.driver().failOn = undefined;
+    expect(pageCount()).toHaveTextContent('1 page(s) scannée(s)');
+    expect(pagePhotos()).toHaveLength(1);
     expect(documentRows()).toEqual([]);
   });
 
@@ -428,7 +604,7 @@ describe('ScannerPage: saving', () => {
     expect(screen.getByTestId('scan-button')).toBeDisabled();
     expect(screen.getByTestId('scanner-save')).toBeDisabled();
     fireEvent.press(screen.getByTestId('remove-page-2'));
-    expect(pageCount()).toHaveTextContent('2 page(s) scannée(s)');
+    await eventually(() => expect(pageCount()).toHaveTextContent('2 page(s) scannée(s)'));
 
     await act(async () => held.release());
     expect(await screen.findByText('Document "Cours" sauvegardé')).toBeOnTheScreen();
@@ -438,6 +614,29 @@ describe('ScannerPage: saving', () => {
     expect(pageCount()).toBeNull();
     expect(screen.queryByText('Création du PDF...')).toBeNull();
     expect(screen.getByTestId('scan-button')).toBeEnabled();
+  });
+
+  it('keeps a page added while the save runs, and saves only the pages it started with', async () => {
+    const held = heldFiles();
+    const { services } = openScanner({ captures: [await photo(RED_PAGE), await photo(GREEN_PAGE)], files: held.files });
+    await idle();
+    await capture();
+    await capture();
+    openNameDialog();
+    typeName('Cours');
+    await screen.findByText('Création du PDF...');
+    // A photo filed from another app meanwhile, as the shared-files page does.
+    const late = await act(() => services.scanPages.add(FOLDER_ID, storage.chosen('tableau.jpg', BLUE_PAGE)));
+    await eventually(() => expect(pageCount()).toHaveTextContent('3 page(s) scannée(s)'));
+
+    await act(async () => held.release());
+    expect(await screen.findByText('Document "Cours" sauvegardé')).toBeOnTheScreen();
+    expect(await pdfImages(path.join(documentsDirectory(), `Cours_${MS}.pdf`))).toEqual(
+      [RED_PAGE, GREEN_PAGE].map((page) => Buffer.from(page)),
+    );
+    await eventually(() => expect(pageCount()).toHaveTextContent('1 page(s) scannée(s)'));
+    expect(services.scanPages.of(FOLDER_ID)).toEqual([late]);
+    await eventually(() => expect(pagePhotos()).toEqual([path.basename(late.path)]));
   });
 
   it('still files the PDF when the page is closed during the save, and shows nothing', async () => {

@@ -1,6 +1,7 @@
 import React, { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, FAB, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DatabaseHelper } from '../data/database-helper';
 import { baseName } from '../data/file-names';
@@ -14,7 +15,9 @@ import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme, withOpacity } from '../ui/theme';
 import { useShown } from '../ui/use-shown';
-import { saveScan } from './save-scan';
+import { CameraRefusedDialog } from './camera-refused-dialog';
+import { capturePage } from './capture-page';
+import { saveScan, UnreadablePagesError } from './save-scan';
 import { ScanNameDialog } from './scan-name-dialog';
 import { usePhotoUri } from './use-photo-uri';
 
@@ -24,6 +27,8 @@ export interface ScannerPageProps {
   folderId: number;
 }
 
+const REMOVE_ERROR_LOG = 'Erreur lors du retrait de la page: ';
+
 function describeError(error: unknown): string {
   return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 }
@@ -31,19 +36,23 @@ function describeError(error: unknown): string {
 /**
  * The scanner tab of a subject: pages taken with the camera or filed from other apps, shown as
  * thumbnails until they are saved as one PDF, and the subject's saved scans below them. The pages
- * live in the app's scanner page store (memory only, for the app's run), so they outlast the
- * subject page; the rest of its state lasts as long as the subject page.
+ * live in the app's scanner page store (the database and a private copy of each photo), so they
+ * outlast the subject page and the app's run; the rest of its state lasts as long as the subject
+ * page.
  */
 export function ScannerPage({ folderId }: ScannerPageProps) {
   const services = useServices();
   const navigation = useRootNavigation();
   const snackbar = useSnackbar();
   const shown = useShown();
+  const insets = useSafeAreaInsets();
   const [_dbHelper] = useState<DatabaseHelper>(() => services.store());
   const [_camera] = useState(() => services.camera);
 
   const { scanPages } = services;
   const _scannedImages = useSyncExternalStore(scanPages.subscribe, () => scanPages.of(folderId));
+  const pagesStatus = useSyncExternalStore(scanPages.subscribe, () => scanPages.status);
+  const pagesRead = pagesStatus === 'ready' || pagesStatus === 'failed';
   const [_savedScans, setSavedScans] = useState<readonly Document[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
   const [_isSaving, setIsSaving] = useState(false);
@@ -51,6 +60,9 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
   const asking = useRef(false);
   const latestLoad = useRef(0);
   const [nameAnswer, setNameAnswer] = useState<((name: string | null) => void) | null>(null);
+  const [cameraRefused, setCameraRefused] = useState(false);
+  // Pages that the last save found unreadable, by key.
+  const [unreadable, setUnreadable] = useState<ReadonlySet<number>>(new Set());
 
   const _loadDocuments = () => {
     setIsLoading(true);
@@ -78,8 +90,9 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
   const startScan = async () => {
     setIsLoading(true);
     try {
-      const path = await _camera.takePicture();
-      if (path != null && shown.current) scanPages.add(folderId, path);
+      // The page is stored even if the screen closes meanwhile: the photo is never dropped.
+      const captured = await capturePage({ camera: _camera, preferences: services.preferences, scanPages }, folderId);
+      if (captured.kind === 'refused' && shown.current) setCameraRefused(true);
     } catch (error) {
       console.log(`Erreur lors de la capture: ${describeError(error)}`);
       if (shown.current) snackbar.show(strings.scanner.captureError, 'error');
@@ -102,8 +115,10 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
     const name = await _askName();
     asking.current = false;
     if (name == null) return;
-    // The save works on the pages as they stand now: removing one meanwhile changes nothing in it.
+    // The save works on the pages as they stand now: removing one meanwhile changes nothing in it,
+    // and its photo stays until the save is over.
     const pages: readonly ScanPage[] = scanPages.of(folderId);
+    const release = scanPages.hold(pages);
     saving.current = true;
     setIsSaving(true);
     try {
@@ -113,25 +128,38 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
         pages.map((page) => page.path),
         name,
       );
-      // Saved: the pages leave the scanner, whether or not the subject page is still open.
-      scanPages.remove(
-        folderId,
-        pages.map((page) => page.key),
-      );
+      // Saved: these pages leave the scanner (not one added meanwhile), whether or not the
+      // subject page is still open; their photos go once the PDF and its record are written.
+      await scanPages
+        .remove(
+          folderId,
+          pages.map((page) => page.key),
+        )
+        .catch((error: unknown) => console.log(REMOVE_ERROR_LOG + String(error)));
       if (shown.current) {
+        setUnreadable(new Set());
         void _loadDocuments();
         snackbar.show(strings.scanner.saved(name), 'success');
       }
     } catch (error) {
       console.log(`Erreur lors de la création du PDF: ${String(error)}`);
-      if (shown.current) snackbar.show(strings.scanner.saveError, 'error');
+      if (!shown.current) return;
+      if (error instanceof UnreadablePagesError) {
+        setUnreadable(new Set(error.pages.map(({ index }) => pages[index].key)));
+        snackbar.show(strings.scanner.unreadablePages(error.pages.map(({ index }) => index + 1)), 'error');
+      } else {
+        snackbar.show(strings.scanner.saveError, 'error');
+      }
     } finally {
       saving.current = false;
       if (shown.current) setIsSaving(false);
+      void release();
     }
   };
 
-  const removePage = (key: number) => scanPages.remove(folderId, [key]);
+  const removePage = (key: number) => {
+    scanPages.remove(folderId, [key]).catch((error: unknown) => console.log(REMOVE_ERROR_LOG + String(error)));
+  };
 
   const deleteScan = async (document: Document) => {
     setSavedScans((scans) => scans.filter((scan) => scan !== document));
@@ -145,7 +173,7 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
   };
 
   let content: React.ReactNode;
-  if (_isLoading) {
+  if (_isLoading || !pagesRead) {
     content = (
       <View style={styles.centre}>
         <ActivityIndicator color={theme.colors.primary} size="large" testID="scanner-loading" />
@@ -171,7 +199,7 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
     content = (
       <ScrollView
         style={styles.fill}
-        contentContainerStyle={styles.scrollContent}
+        contentContainerStyle={[styles.scrollContent, { paddingBottom: 96 + insets.bottom }]}
         alwaysBounceVertical
         testID="scanner-content"
       >
@@ -199,6 +227,7 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
                   key={page.key}
                   path={page.path}
                   number={index + 1}
+                  unreadable={unreadable.has(page.key)}
                   onOpen={() => navigation.push('ImageView', { imageFile: page.path })}
                   onRemove={() => removePage(page.key)}
                 />
@@ -236,7 +265,7 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
           </Card>
         </View>
       ) : null}
-      <View style={styles.fabBox}>
+      <View style={[styles.fabBox, { bottom: 16 + insets.bottom }]} testID="scan-button-box">
         <FAB
           icon="camera"
           label={strings.scanner.scan}
@@ -253,6 +282,9 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
         ) : null}
       </View>
       {nameAnswer != null ? <ScanNameDialog onClose={nameAnswer} /> : null}
+      {cameraRefused ? (
+        <CameraRefusedDialog settings={services.settings} onClose={() => setCameraRefused(false)} />
+      ) : null}
     </View>
   );
 }
@@ -261,13 +293,20 @@ interface ThumbnailProps {
   path: string;
   /** The page's place in the list, from 1. */
   number: number;
+  /** The last save found its photo unreadable. */
+  unreadable: boolean;
   onOpen: () => void;
   onRemove: () => void;
 }
 
-/** A captured page in the grid: its photo filling a 3:4 cell, with a red cross to take it out. */
-function Thumbnail({ path, number, onOpen, onRemove }: ThumbnailProps) {
+/**
+ * A captured page in the grid: its photo filling a 3:4 cell, with a red cross to take it out. A
+ * photo that cannot be shown (gone, damaged) or that the last save could not read says so.
+ */
+function Thumbnail({ path, number, unreadable, onOpen, onRemove }: ThumbnailProps) {
   const uri = usePhotoUri(path);
+  const [broken, setBroken] = useState<string | null>(null);
+  const illegible = unreadable || uri === null || broken === uri;
   return (
     <View style={styles.cell}>
       <Pressable
@@ -277,7 +316,23 @@ function Thumbnail({ path, number, onOpen, onRemove }: ThumbnailProps) {
         accessibilityLabel={strings.scanner.openPage(number)}
         testID={`scanned-page-${number}`}
       >
-        {uri != null ? <Image source={{ uri }} style={styles.thumbnailImage} resizeMode="cover" /> : null}
+        {uri != null && broken !== uri ? (
+          <Image
+            source={{ uri }}
+            style={styles.thumbnailImage}
+            resizeMode="cover"
+            onError={() => setBroken(uri)}
+            testID={`page-image-${number}`}
+          />
+        ) : null}
+        {illegible ? (
+          <View style={styles.illegible} testID={`page-unreadable-${number}`}>
+            <Icon source="image-broken-variant" size={32} color={chrome.grey} />
+            <Text variant="labelLarge" style={styles.illegibleText}>
+              {strings.scanner.unreadablePage}
+            </Text>
+          </View>
+        ) : null}
       </Pressable>
       <Pressable
         style={styles.remove}
@@ -315,7 +370,7 @@ const styles = StyleSheet.create({
   emptyLogo: { width: 120, height: 120, marginBottom: 24 },
   emptyTitle: { fontWeight: '600', color: '#424242', textAlign: 'center' },
   emptyHint: { marginTop: 8, color: chrome.grey, textAlign: 'center' },
-  scrollContent: { flexGrow: 1, padding: 16, paddingBottom: 96 },
+  scrollContent: { flexGrow: 1, padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   count: { fontWeight: '600' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginBottom: 8 },
@@ -328,6 +383,14 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
   },
   thumbnailImage: { width: '100%', height: '100%' },
+  illegible: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    backgroundColor: 'rgba(250, 250, 250, 0.85)',
+  },
+  illegibleText: { marginTop: 6, color: '#424242', textAlign: 'center' },
   remove: {
     position: 'absolute',
     top: 6,
@@ -357,7 +420,7 @@ const styles = StyleSheet.create({
   bandCard: { backgroundColor: '#FFFFFF', borderRadius: 16 },
   bandContent: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 32 },
   bandText: { marginTop: 16 },
-  fabBox: { position: 'absolute', right: 16, bottom: 16 },
+  fabBox: { position: 'absolute', right: 16 },
   fab: {
     backgroundColor: chrome.fab.backgroundColor,
     borderRadius: chrome.fab.borderRadius,

@@ -7,6 +7,7 @@ import type { DocumentPicker } from '../platform/document-picker/types';
 import type { FileDrop } from '../platform/file-drop/types';
 import type { Files } from '../platform/files/types';
 import type { Preferences } from '../platform/preferences/types';
+import type { AppSettings } from '../platform/settings/types';
 import type { ShareSheet } from '../platform/share-sheet/types';
 import type { Viewer } from '../platform/viewer/types';
 
@@ -53,10 +54,12 @@ export interface Services {
   camera: Camera;
   /** Hands a stored file over to the student (share sheet, or a download on the web build). */
   shareSheet: ShareSheet;
-  /** Every subject's scanner pages not yet saved as a PDF, for the app's run. */
+  /** Every subject's scanner pages not yet saved as a PDF, kept in the store across restarts. */
   scanPages: ScanPages;
   /** Files dropped on the page (web build; nothing on the phone). */
   fileDrop: FileDrop;
+  /** The app's page of the system settings (the phone), where a refused permission is granted. */
+  settings: AppSettings;
 }
 
 const ServicesContext = createContext<Services | null>(null);

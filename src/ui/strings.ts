@@ -106,6 +106,21 @@ export const strings = {
     openPage: (number: number) => `Voir la page ${number}`,
     deleteScan: 'Supprimer',
     imageUnreadable: "Impossible d'afficher cette image",
+    unreadablePage: 'Page illisible',
+    unreadablePages: (numbers: readonly number[]) =>
+      numbers.length === 1
+        ? `La page ${numbers[0]} est illisible : retirez-la pour enregistrer le document`
+        : `Les pages ${numbers.slice(0, -1).join(', ')} et ${numbers[numbers.length - 1]} sont illisibles : ` +
+          'retirez-les pour enregistrer le document',
+    cameraNeededTitle: 'Appareil photo nécessaire',
+    cameraNeeded:
+      "Pour scanner vos documents, Quenzo KORU a besoin de l'appareil photo. " +
+      "Autorisez-le dans les réglages de l'application.",
+    cameraRefusedByBrowser:
+      "Le navigateur a refusé l'accès à l'appareil photo. " +
+      'Autorisez-le dans les réglages du site pour scanner vos documents.',
+    openSettings: 'Ouvrir les réglages',
+    close: 'Fermer',
   },
   files: {
     title: 'File Details',

@@ -1,7 +1,7 @@
-import { files } from '../files';
-import type { Camera } from './types';
+import { files, storedFile } from '../files/index.web';
+import type { Camera, Capture } from './types';
 
-export type { Camera } from './types';
+export type { Camera, Capture } from './types';
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
 
@@ -29,29 +29,40 @@ function chooseImage(): Promise<globalThis.File | null> {
   });
 }
 
-// Photos taken in this page's life, for showing them without reading them back.
-const taken = new Map<string, string>();
+/** True when the student has blocked the camera for this site (the browser says so without asking). */
+async function cameraBlocked(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    return status.state === 'denied';
+  } catch {
+    // A browser that cannot tell: the capture input will do what it can.
+    return false;
+  }
+}
+
 let count = 0;
 
 /**
  * Web build: the photo comes from the capture input and is written into the private storage's
- * cache directory, so that it has a path like a photo on the phone.
+ * cache directory, so that it has a path like a photo on the phone. A camera blocked for the site
+ * is the `refused` outcome. Nothing survives a reload while the input is open, so nothing is pending.
  */
 export const camera = {
-  async takePicture() {
-    const image = await chooseImage();
-    if (image == null) return null;
+  async takePicture(): Promise<Capture> {
+    // The input opens first, inside the tap: the browser lets a chooser open only then.
+    const chosen = chooseImage();
+    const [image, blocked] = await Promise.all([chosen, cameraBlocked()]);
+    if (image == null) return blocked ? { kind: 'refused' } : { kind: 'cancelled' };
     count += 1;
     const path = `${await files.cacheDirectory()}/photo-${Date.now()}-${count}.${extensionOf(image)}`;
     await files.writeBytes(path, new Uint8Array(await image.arrayBuffer()));
-    taken.set(path, URL.createObjectURL(image));
-    return path;
+    return { kind: 'photo', path };
+  },
+  async pendingPicture() {
+    return null;
   },
   async imageUri(path: string) {
-    const known = taken.get(path);
-    if (known != null) return known;
-    const uri = URL.createObjectURL(new Blob([(await files.readBytes(path)) as BlobPart]));
-    taken.set(path, uri);
-    return uri;
+    // The stored file itself, read from disk as the image is drawn.
+    return URL.createObjectURL(await storedFile(path));
   },
 } satisfies Camera;

@@ -25,12 +25,16 @@ describe.each(variants)('private storage: %s', (_name, make) => {
     cache = await files.cacheDirectory();
   });
 
-  it('names two distinct absolute directories without a trailing "/", the same each time', async () => {
-    for (const directory of [documents, cache]) {
+  it('names three distinct absolute directories without a trailing "/", the same each time', async () => {
+    const pages = await files.scanPagesDirectory();
+    for (const directory of [documents, cache, pages]) {
       expect(directory).toMatch(/^\/.*[^/]$/);
     }
-    expect(documents).not.toBe(cache);
+    expect(new Set([documents, cache, pages]).size).toBe(3);
+    // Nothing the system may empty holds the pages' photos.
+    expect(pages.startsWith(`${cache}/`)).toBe(false);
     await expect(files.documentsDirectory()).resolves.toBe(documents);
+    await expect(files.scanPagesDirectory()).resolves.toBe(pages);
   });
 
   it('reads back exactly the bytes written, and a shorter write replaces the whole content', async () => {

@@ -5,7 +5,7 @@ interface StoredFile {
   modified: Date;
 }
 
-export type FilesOperation = Exclude<keyof Files, 'documentsDirectory' | 'cacheDirectory'>;
+export type FilesOperation = Exclude<keyof Files, 'documentsDirectory' | 'cacheDirectory' | 'scanPagesDirectory'>;
 
 /**
  * In-memory private storage for tests. Files live in `stored`, keyed by path; a copy's source is
@@ -42,6 +42,10 @@ export class FakeFiles implements Files {
 
   async cacheDirectory(): Promise<string> {
     return '/cache';
+  }
+
+  async scanPagesDirectory(): Promise<string> {
+    return '/scan-pages';
   }
 
   async copy(source: string, destination: string): Promise<void> {

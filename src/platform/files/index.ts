@@ -29,6 +29,10 @@ function ensured(directory: Directory): string {
   return pathOf(directory);
 }
 
+// Where the scanner pages' photos wait: a folder of the app's private files (Android's files
+// directory, which the system never empties), beside the filed PDFs rather than among them.
+const SCAN_PAGES = 'scan-pages';
+
 /** Android: the app's private storage through expo-file-system. */
 export const files = {
   async documentsDirectory() {
@@ -36,6 +40,9 @@ export const files = {
   },
   async cacheDirectory() {
     return ensured(Paths.cache);
+  },
+  async scanPagesDirectory() {
+    return ensured(new Directory(Paths.document, SCAN_PAGES));
   },
   async copy(source: string, destination: string) {
     await sourceFile(source).copy(fileAt(destination), { overwrite: true });

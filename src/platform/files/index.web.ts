@@ -7,6 +7,7 @@ export type { Files } from './types';
 // "cours.pdf" in the root's directory "documents".
 const DOCUMENTS = '/documents';
 const CACHE = '/cache';
+const SCAN_PAGES = '/scan-pages';
 
 function segments(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
@@ -90,6 +91,10 @@ export const files = {
   async cacheDirectory() {
     await directoryAt(segments(CACHE), true);
     return CACHE;
+  },
+  async scanPagesDirectory() {
+    await directoryAt(segments(SCAN_PAGES), true);
+    return SCAN_PAGES;
   },
   async copy(source: string, destination: string) {
     // A path is one of ours; anything else is an address the browser can fetch (a chooser's blob: URL).

@@ -12,7 +12,8 @@ export const DEFAULT_CHUNK_SIZE = 256 * 1024;
 
 /**
  * The app's private storage: the documents directory where every filed PDF lives, a cache
- * directory for camera captures, and the few file operations the app needs. Paths are absolute
+ * directory for camera captures, a folder of its own for the photos of the scanner pages not yet
+ * saved, and the few file operations the app needs. Paths are absolute
  * ("/…"), as the records store them; bytes are always `Uint8Array`, never base64 text.
  */
 export interface Files {
@@ -20,6 +21,12 @@ export interface Files {
   documentsDirectory(): Promise<string>;
   /** Absolute path of the private cache directory, without a trailing "/"; created if missing. */
   cacheDirectory(): Promise<string>;
+  /**
+   * Absolute path of the private folder that keeps the photos of the scanner pages not yet saved,
+   * without a trailing "/"; created if missing. It is neither the cache (which the system may
+   * empty) nor the documents directory (whose files are the filed PDFs).
+   */
+  scanPagesDirectory(): Promise<string>;
   /**
    * Copies `source` (a path, or a URI that a chooser or the camera returned) to the absolute
    * path `destination`, replacing a file already there. Callers that must not replace a stored

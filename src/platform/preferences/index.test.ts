@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getBool, setBool } from './index';
+import { getBool, getInteger, remove, setBool, setInteger } from './index';
 
 describe('preferences', () => {
   beforeEach(() => AsyncStorage.clear());
@@ -30,5 +30,17 @@ describe('preferences', () => {
     const failure = new Error('disk full');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(failure);
     await expect(setBool('isFirstLaunch', false)).rejects.toBe(failure);
+  });
+
+  it.each([0, 42, -3, 2 ** 40])('reads back the whole number %p after writing it, and forgets it', async (value) => {
+    await setInteger('subject', value);
+    await expect(getInteger('subject')).resolves.toBe(value);
+    await remove('subject');
+    await expect(getInteger('subject')).resolves.toBeNull();
+  });
+
+  it.each(['true', '1.5', '', '12abc', '1e3'])('reads a stored %j as no whole number', async (raw) => {
+    await AsyncStorage.setItem('subject', raw);
+    await expect(getInteger('subject')).resolves.toBeNull();
   });
 });

@@ -15,9 +15,20 @@ export const preferences = {
   async setBool(key: string, value: boolean): Promise<void> {
     await AsyncStorage.setItem(key, value ? 'true' : 'false');
   },
+  async getInteger(key: string): Promise<number | null> {
+    const stored = await AsyncStorage.getItem(key);
+    return stored != null && /^-?\d{1,15}$/.test(stored) ? Number(stored) : null;
+  },
+  async setInteger(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`Not a whole number: ${value}`);
+    await AsyncStorage.setItem(key, String(value));
+  },
+  async remove(key: string): Promise<void> {
+    await AsyncStorage.removeItem(key);
+  },
 } satisfies Preferences;
 
-export const { getBool, setBool } = preferences;
+export const { getBool, setBool, getInteger, setInteger, remove } = preferences;
 
 /** The key–value store itself, for the sign-in persistence of Firebase Authentication. */
 export const keyValueStorage = AsyncStorage;
