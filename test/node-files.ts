@@ -90,6 +90,13 @@ export function createNodeFiles(root: string) {
     async removeDirectory(folder: string) {
       await fs.promises.rm(folder, { recursive: true, force: true });
     },
+    async listFolder(folder: string) {
+      const entries = await fs.promises.readdir(folder, { withFileTypes: true }).catch((error: unknown) => {
+        if ((error as { code?: string }).code === 'ENOENT') return [];
+        throw error;
+      });
+      return entries.map((entry) => ({ name: entry.name, folder: entry.isDirectory() }));
+    },
   } satisfies Files;
 }
 

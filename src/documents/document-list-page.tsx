@@ -13,6 +13,7 @@ import { SwipeToDeleteRow } from '../ui/components/swipe-to-delete-row';
 import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
+import { useDataReplaced } from '../ui/use-data-replaced';
 import { useShown } from '../ui/use-shown';
 import { DeleteDocumentDialog } from './delete-document-dialog';
 import { DocumentCard } from './document-card';
@@ -84,6 +85,7 @@ export function DocumentListPage({ folderId, type }: DocumentListPageProps) {
     _fetchDocuments().then(loaded, loaded);
   });
   useEffect(() => onOpened(), []);
+  useDataReplaced(() => void _fetchDocuments().catch(() => undefined));
 
   const _onRefresh = async () => {
     setRefreshing(true);

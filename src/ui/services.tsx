@@ -3,6 +3,7 @@ import React, { createContext, useContext } from 'react';
 import type { DatabaseHelper } from '../data/database-helper';
 import type { ScanPages } from '../data/scan-pages';
 import type { Camera } from '../platform/camera/types';
+import type { Digest } from '../platform/digest/types';
 import type { DocumentPicker } from '../platform/document-picker/types';
 import type { FileDrop } from '../platform/file-drop/types';
 import type { Files } from '../platform/files/types';
@@ -57,6 +58,8 @@ export interface Services {
   scanPages: ScanPages;
   /** Files dropped on the page (web build; nothing on the phone). */
   fileDrop: FileDrop;
+  /** The platform's SHA-256. */
+  digest: Digest;
 }
 
 const ServicesContext = createContext<Services | null>(null);
