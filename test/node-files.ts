@@ -56,11 +56,18 @@ export function createNodeFiles(root: string) {
       const handle = await fs.promises.open(localPath(source), 'r');
       try {
         for (;;) {
-          // A fresh buffer for each piece: the reader may keep the ones it was given.
-          const chunk = new Uint8Array(chunkSize);
-          const { bytesRead } = await handle.read(chunk, 0, chunkSize, null);
+          // A fresh buffer for each piece: the reader may keep the ones it was given. It need not
+          // be cleared first, as every byte given is read into it.
+          const chunk = Buffer.allocUnsafe(chunkSize);
+          const { bytesRead }: { bytesRead: number } = await handle.read(chunk, 0, chunkSize, null);
           if (bytesRead === 0) return;
-          yield bytesRead < chunkSize ? chunk.subarray(0, bytesRead) : chunk;
+          if (bytesRead === chunkSize) {
+            yield new Uint8Array(chunk.buffer, chunk.byteOffset, bytesRead);
+            continue;
+          }
+          // A short read of a file is its end: the last piece, copied so that it holds no more than itself.
+          yield Uint8Array.prototype.slice.call(chunk, 0, bytesRead);
+          return;
         }
       } finally {
         await handle.close();

@@ -20,6 +20,7 @@ import type { Digest } from '../platform/digest/types';
 import type { FileWriter, Files } from '../platform/files/types';
 import { BackupRefusal } from './backup-refusal';
 import { BoundedInflate, InflatedPastSize } from './bounded-inflate';
+import { sha256Of } from './hashing';
 import {
   DATABASE_ENTRY,
   documentRelativeName,
@@ -97,12 +98,6 @@ function randomSuffix(): string {
 function stamp(date: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}-${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}`;
-}
-
-/** SHA-256 of content in memory: the platform's when it takes that much, JavaScript's otherwise. */
-function digestOf(digest: Digest, bytes: Uint8Array): Promise<string> {
-  if (bytes.length <= digest.oneShotLimit) return digest.sha256(bytes);
-  return Promise.resolve(bytesToHex(sha256(bytes)));
 }
 
 /** The folder part of an entry's relative name ("1/cours.pdf" → "1"), or "" for none. */
@@ -289,8 +284,8 @@ async function unpack(source: string, staging: string, files: Files, digest: Dig
     }
     let hash: string;
     if (whole == null) hash = bytesToHex(entry.hash!.digest());
-    else if (writer == null) hash = await digestOf(digest, whole);
-    else [hash] = await Promise.all([digestOf(digest, whole), writer.write(whole)]);
+    else if (writer == null) hash = await sha256Of(digest, whole);
+    else [hash] = await Promise.all([sha256Of(digest, whole), writer.write(whole)]);
     await writer?.close();
     entry.writer = null;
     if (hash !== expected.sha256) throw new BackupRefusal('damaged', `${name} is not the file listed`);

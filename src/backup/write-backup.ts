@@ -9,6 +9,7 @@ import type { Digest } from '../platform/digest/types';
 import type { FileWriter, Files } from '../platform/files/types';
 import { BackupTooLarge } from './backup-refusal';
 import { crc32 } from './crc32';
+import { sha256Of } from './hashing';
 import {
   BACKUP_FORMAT,
   DATABASE_ENTRY,
@@ -75,7 +76,7 @@ async function measure(files: Files, digest: Digest, content: Content): Promise<
     }
     hash.update(piece);
   }
-  const hex = hash != null ? bytesToHex(hash.digest()) : await digest.sha256(joined(kept!));
+  const hex = hash != null ? bytesToHex(hash.digest()) : await sha256Of(digest, joined(kept!));
   return { size, sha256: hex, crc };
 }
 

@@ -177,7 +177,10 @@ function normalised(sql: string): string {
     space = false;
     out += quoted ? char : char.toLowerCase();
   }
-  return out;
+  // A quoted name is the same name ("documents", [name]); quoted text ('…') stays as it is.
+  return out.replace(/"([a-z_][a-z0-9_]*)"|`([a-z_][a-z0-9_]*)`|\[([a-z_][a-z0-9_]*)\]/gi, (_quoted, ...names) =>
+    String(names.slice(0, 3).find((name) => name != null)).toLowerCase(),
+  );
 }
 
 /**
