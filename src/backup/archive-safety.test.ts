@@ -22,7 +22,8 @@ import type { Files } from '../platform/files/types';
 import { saveScan } from '../scanner/save-scan';
 import { BackupRefusal, BackupTooLarge } from './backup-refusal';
 import { MANIFEST_NAME, type Manifest } from './manifest';
-import { stageRestore, tidyRestoredFolders } from './restore-backup';
+import { stageRestore } from './restore-backup';
+import { tidyRestoredFolders } from './restored-folders';
 import { writeBackup } from './write-backup';
 
 const db = setupTestDatabase();

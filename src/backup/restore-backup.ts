@@ -31,14 +31,15 @@ import {
   type ManifestFile,
 } from './manifest';
 import { isInside, resolvedPath } from './paths';
+import { namesInside, removeUnusedRestoredFolders, RESTORED_FOLDER_PREFIX } from './restored-folders';
+
+export { RESTORED_FOLDER_PREFIX, tidyRestoredFolders } from './restored-folders';
 
 /**
  * Where an archive is checked before anything is swapped in: a folder of the cache directory, apart
  * from the student's documents (no document name can meet it).
  */
 export const STAGING_FOLDER = 'restore-staging';
-/** The folder that the documents of a restored archive end in, one per restore. */
-export const RESTORED_FOLDER_PREFIX = 'restored-';
 /**
  * Inside a restored folder, where the records point that the archive brought no file for (their
  * file was already gone when it was made). Entries are "documents/<name>" or "documents/<n>/<name>"
@@ -566,44 +567,5 @@ async function keepPrevious({ files, documents, database, beforePaths, paths }: 
 async function tidy(work: () => Promise<void>): Promise<void> {
   await work().catch((error: unknown) => {
     console.log(`Erreur lors du rangement après la restauration: ${String(error)}`);
-  });
-}
-
-function namesInside(named: ReadonlySet<string | null>, folder: string): boolean {
-  for (const path of named) if (path != null && isInside(folder, path)) return true;
-  return false;
-}
-
-/** Removes each restored folder that no record names anything in: emptied by a later restore, or left by one that stopped. */
-async function removeUnusedRestoredFolders(
-  files: Files,
-  documents: string,
-  named: ReadonlySet<string | null>,
-): Promise<void> {
-  const folders = (await files.listFolder(documents)).filter(
-    (entry) => entry.folder && entry.name.startsWith(RESTORED_FOLDER_PREFIX),
-  );
-  for (const { name } of folders) {
-    const folder = `${documents}/${name}`;
-    if (!namesInside(named, folder)) await files.removeDirectory(folder);
-  }
-}
-
-/**
- * At the app's opening: removes the restored folders that no record names anything in, neither
- * the student's nor the previous state's (a restore that stopped half-way leaves one, and every
- * restore empties the one before). Never runs during a restore.
- */
-export function tidyRestoredFolders({ store, files }: { store: DatabaseHelper; files: Files }): Promise<void> {
-  return storeLock.replacement(async () => {
-    const documents = await files.documentsDirectory();
-    const folders = (await files.listFolder(documents)).filter(
-      (entry) => entry.folder && entry.name.startsWith(RESTORED_FOLDER_PREFIX),
-    );
-    if (folders.length === 0) return;
-    const named = new Set(
-      [...(await storedDocumentPaths(store)), ...(await previousDocumentPaths())].map((path) => resolvedPath(path)),
-    );
-    await removeUnusedRestoredFolders(files, documents, named);
   });
 }
