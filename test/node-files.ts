@@ -66,7 +66,7 @@ export function createNodeFiles(root: string) {
             continue;
           }
           // A short read of a file is its end: the last piece, copied so that it holds no more than itself.
-          yield Uint8Array.prototype.slice.call(chunk, 0, bytesRead);
+          yield new Uint8Array(chunk.subarray(0, bytesRead));
           return;
         }
       } finally {
