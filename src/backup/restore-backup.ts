@@ -54,6 +54,10 @@ const END_OF_ARCHIVE = [0x50, 0x4b, 0x05, 0x06];
 const END_RECORD_SIZE = 22;
 const STORED = 0;
 const DEFLATED = 8;
+/** The archive is read a MiB at a time. */
+const READ_PIECE = 1024 * 1024;
+/** Documents whose writing and hashing may still run while the next ones are read. */
+const FINISHING_AT_ONCE = 2;
 
 /** The debug line of a previous state that could not be kept, followed by the error. */
 export const KEEP_PREVIOUS_ERROR_LOG = 'Erreur lors de la conservation des données précédentes: ';
@@ -153,6 +157,26 @@ export async function stageRestore(
   }
 }
 
+/**
+ * Buffers for documents read whole, used again once written and hashed: the memory stays that of
+ * the few documents in flight instead of growing with garbage until the collector runs.
+ */
+class Buffers {
+  private readonly free: Uint8Array[] = [];
+
+  take(size: number): Uint8Array {
+    const index = this.free.findIndex((buffer) => buffer.length >= size);
+    if (index < 0) return new Uint8Array(size);
+    return this.free.splice(index, 1)[0].subarray(0, size);
+  }
+
+  give(buffer: Uint8Array): void {
+    this.free.push(new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.buffer.byteLength - buffer.byteOffset));
+    this.free.sort((a, b) => b.length - a.length);
+    this.free.length = Math.min(this.free.length, FINISHING_AT_ONCE + 1);
+  }
+}
+
 /** One entry being read out of the archive: where its bytes go and what they must come to. */
 interface Receiving {
   /** What the manifest lists for it; none for the manifest itself. */
@@ -193,6 +217,7 @@ async function unpack(source: string, staging: string, files: Files, digest: Dig
   let copy: DatabaseCopy | null = null;
   const received = new Set<string>();
   const makeFolder = folderMaker(files);
+  const buffers = new Buffers();
   // The unzipper calls back synchronously; the writing waits. Entries are handled in archive order,
   // each to its end before the next begins (only the last one can still be waiting for bytes).
   const entries: UnzipFile[] = [];
@@ -255,7 +280,8 @@ async function unpack(source: string, staging: string, files: Files, digest: Dig
       done: false,
     };
     const isDocument = expected?.path != null;
-    if (!isDocument || size! <= digest.oneShotLimit) entry.whole = new Uint8Array(size!);
+    if (!isDocument) entry.whole = new Uint8Array(size!);
+    else if (size! <= digest.oneShotLimit) entry.whole = buffers.take(size!);
     else entry.hash = sha256.create();
     if (isDocument) {
       const relative = documentRelativeName(file.name);
@@ -264,6 +290,15 @@ async function unpack(source: string, staging: string, files: Files, digest: Dig
       entry.writer = await files.openWriter(`${staging}/documents/${relative}`);
     }
     return entry;
+  };
+
+  // Documents read whole, still being written and hashed; each one's failure is the archive's.
+  const finishing: Promise<void>[] = [];
+  const finishLater = async (work: Promise<void>) => {
+    finishing.push(work);
+    // Checked as soon as it ends, not only when its turn comes: a refusal is never held back.
+    work.catch(() => undefined);
+    while (finishing.length > FINISHING_AT_ONCE) await finishing.shift();
   };
 
   const take = async (entry: Receiving, piece: Uint8Array, final: boolean, name: string) => {
@@ -283,10 +318,25 @@ async function unpack(source: string, staging: string, files: Files, digest: Dig
       listed = documentsOf(manifest);
       return;
     }
-    let hash: string;
-    if (whole == null) hash = bytesToHex(entry.hash!.digest());
-    else if (writer == null) hash = await sha256Of(digest, whole);
-    else [hash] = await Promise.all([sha256Of(digest, whole), writer.write(whole)]);
+    if (writer != null && whole != null) {
+      // A document read whole: written and hashed while the next entries are read.
+      entry.writer = null;
+      await finishLater(
+        Promise.all([sha256Of(digest, whole), writer.write(whole)]).then(
+          async ([hash]) => {
+            buffers.give(whole);
+            await writer.close();
+            if (hash !== expected.sha256) throw new BackupRefusal('damaged', `${name} is not the file listed`);
+          },
+          async (error: unknown) => {
+            await writer.abort().catch(() => undefined);
+            throw error;
+          },
+        ),
+      );
+      return;
+    }
+    const hash = whole == null ? bytesToHex(entry.hash!.digest()) : await sha256Of(digest, whole);
     await writer?.close();
     entry.writer = null;
     if (hash !== expected.sha256) throw new BackupRefusal('damaged', `${name} is not the file listed`);
@@ -325,7 +375,7 @@ async function unpack(source: string, staging: string, files: Files, digest: Dig
   let tail: Uint8Array = new Uint8Array(0);
   let first = true;
   try {
-    for await (const piece of files.readChunks(source)) {
+    for await (const piece of files.readChunks(source, READ_PIECE)) {
       if (first && !startsWith(piece, LOCAL_HEADER)) throw new BackupRefusal('foreign', 'Not a zip archive');
       first = false;
       tail = joinedTail(tail, piece);
@@ -335,6 +385,7 @@ async function unpack(source: string, staging: string, files: Files, digest: Dig
     if (first) throw new BackupRefusal('foreign', 'An empty file');
     pushInto(unzip, new Uint8Array(0), true);
     await drain();
+    while (finishing.length > 0) await finishing.shift();
 
     const finished = manifest as Manifest | null;
     if (finished == null) throw new BackupRefusal('foreign', 'No manifest');
@@ -350,6 +401,7 @@ async function unpack(source: string, staging: string, files: Files, digest: Dig
     await (copy as DatabaseCopy | null)?.close().catch(() => undefined);
     throw error;
   } finally {
+    await Promise.allSettled(finishing);
     for (const entry of receiving.values()) await entry.writer?.abort().catch(() => undefined);
   }
 }

@@ -33,12 +33,14 @@ interface Measured {
 }
 
 const MAX_ENTRY_SIZE = 0xffffffff;
+/** Documents are read a MiB at a time. */
+const READ_PIECE = 1024 * 1024;
 /** Files measured at once: the reading of one overlaps the platform's hashing of another. */
 const MEASURING_AT_ONCE = 4;
 
 async function* contentOf(files: Files, content: Content): AsyncGenerator<Uint8Array> {
   if ('bytes' in content) yield content.bytes;
-  else yield* files.readChunks(content.path);
+  else yield* files.readChunks(content.path, READ_PIECE);
 }
 
 function joined(pieces: readonly Uint8Array[]): Uint8Array {
@@ -161,10 +163,20 @@ class ZipWriter {
     header.set(encoded, 30);
     await this.out(header);
     let size = 0;
-    for await (const piece of content) {
-      size += piece.length;
-      if (size > measured.size) break;
-      await this.out(piece);
+    // The next piece is read while this one is written.
+    const pieces = content[Symbol.asyncIterator]();
+    try {
+      let next = pieces.next();
+      for (;;) {
+        const { value: piece, done } = await next;
+        if (done === true) break;
+        size += piece.length;
+        if (size > measured.size) break;
+        next = pieces.next();
+        await this.out(piece);
+      }
+    } finally {
+      await pieces.return?.(undefined);
     }
     // The header promised this size; a file that changed between the two passes spoils the archive.
     if (size !== measured.size) throw new Error(`${name} changed while it was saved`);
