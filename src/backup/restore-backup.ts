@@ -54,10 +54,10 @@ const END_OF_ARCHIVE = [0x50, 0x4b, 0x05, 0x06];
 const END_RECORD_SIZE = 22;
 const STORED = 0;
 const DEFLATED = 8;
-/** The archive is read a MiB at a time. */
-const READ_PIECE = 1024 * 1024;
+/** The archive is read a quarter of a MiB at a time: larger pieces leave more garbage behind. */
+const READ_PIECE = 256 * 1024;
 /** Documents whose writing and hashing may still run while the next ones are read. */
-const FINISHING_AT_ONCE = 2;
+const FINISHING_AT_ONCE = 1;
 
 /** The debug line of a previous state that could not be kept, followed by the error. */
 export const KEEP_PREVIOUS_ERROR_LOG = 'Erreur lors de la conservation des données précédentes: ';

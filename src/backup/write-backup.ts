@@ -36,7 +36,7 @@ const MAX_ENTRY_SIZE = 0xffffffff;
 /** Documents are read a MiB at a time. */
 const READ_PIECE = 1024 * 1024;
 /** Files measured at once: the reading of one overlaps the platform's hashing of another. */
-const MEASURING_AT_ONCE = 4;
+const MEASURING_AT_ONCE = 2;
 
 async function* contentOf(files: Files, content: Content): AsyncGenerator<Uint8Array> {
   if ('bytes' in content) yield content.bytes;
