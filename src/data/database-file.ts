@@ -125,11 +125,12 @@ async function check(connection: SqlConnection): Promise<number> {
 }
 
 /**
- * The bytes of an empty database file, as SQLite writes one: a single 4096-byte page holding the
- * file header and an empty schema table.
+ * The bytes of an empty database file, as SQLite writes one: a first 4096-byte page holding the
+ * file header and an empty schema table, followed by room for the schema to be created in (an
+ * opened copy may not grow past the bytes it was given on every platform).
  */
 function emptyDatabaseFile(): Uint8Array {
-  const bytes = new Uint8Array(4096);
+  const bytes = new Uint8Array(64 * 1024);
   bytes.set(new TextEncoder().encode('SQLite format 3\u0000'), 0);
   bytes.set([0x10, 0x00, 1, 1, 0, 64, 32, 32], 16); // page size, file format versions, payload fractions
   bytes[31] = 1; // one page
