@@ -15,6 +15,7 @@ import { stageRestore } from '../src/backup/restore-backup';
 import { writeBackup } from '../src/backup/write-backup';
 import { DatabaseHelper } from '../src/data/database-helper';
 import { setSqlDriver } from '../src/data/driver-registry';
+import { digest as platformDigest } from '../src/platform/digest/index.web';
 import { createNodeFiles } from '../test/node-files';
 import { createNodeSqliteDriver } from '../test/node-sqlite-driver';
 
@@ -24,11 +25,16 @@ async function main(): Promise<void> {
   const store = new DatabaseHelper();
   const files = createNodeFiles(path.join(device, 'files'));
   const clock = () => new Date();
+  // KORU_BENCH_HASH=js: every file hashed piece by piece in JavaScript, as without a platform digest.
+  const digest =
+    process.env.KORU_BENCH_HASH === 'js'
+      ? { oneShotLimit: 0, sha256: () => Promise.reject(new Error('No platform digest')) }
+      : platformDigest;
   let count = 0;
   if (mode === 'export') {
-    count = (await writeBackup({ store, files, destination: archive, clock })).files.length;
+    count = (await writeBackup({ store, files, destination: archive, clock, digest })).files.length;
   } else if (mode === 'restore') {
-    const staged = await stageRestore(archive, { store, files, clock });
+    const staged = await stageRestore(archive, { store, files, clock, digest });
     await staged.commit();
     count = staged.manifest.files.length;
   } else {

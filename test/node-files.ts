@@ -57,11 +57,18 @@ export function createNodeFiles(root: string) {
       const handle = await fs.promises.open(localPath(source), 'r');
       try {
         for (;;) {
-          // A fresh buffer for each piece: the reader may keep the ones it was given.
-          const chunk = new Uint8Array(chunkSize);
-          const { bytesRead } = await handle.read(chunk, 0, chunkSize, null);
+          // A fresh buffer for each piece: the reader may keep the ones it was given. It need not
+          // be cleared first, as every byte given is read into it.
+          const chunk = Buffer.allocUnsafe(chunkSize);
+          const { bytesRead }: { bytesRead: number } = await handle.read(chunk, 0, chunkSize, null);
           if (bytesRead === 0) return;
-          yield bytesRead < chunkSize ? chunk.subarray(0, bytesRead) : chunk;
+          if (bytesRead === chunkSize) {
+            yield new Uint8Array(chunk.buffer, chunk.byteOffset, bytesRead);
+            continue;
+          }
+          // A short read of a file is its end: the last piece, copied so that it holds no more than itself.
+          yield new Uint8Array(chunk.subarray(0, bytesRead));
+          return;
         }
       } finally {
         await handle.close();
@@ -90,6 +97,13 @@ export function createNodeFiles(root: string) {
     },
     async removeDirectory(folder: string) {
       await fs.promises.rm(folder, { recursive: true, force: true });
+    },
+    async listFolder(folder: string) {
+      const entries = await fs.promises.readdir(folder, { withFileTypes: true }).catch((error: unknown) => {
+        if ((error as { code?: string }).code === 'ENOENT') return [];
+        throw error;
+      });
+      return entries.map((entry) => ({ name: entry.name, folder: entry.isDirectory() }));
     },
   } satisfies Files;
 }

@@ -4,6 +4,8 @@ import { AuthService } from '../src/account/auth-service';
 import { DatabaseHelper } from '../src/data/database-helper';
 import { ScanPages } from '../src/data/scan-pages';
 import { createFakeCamera, type FakeCamera } from '../src/platform/camera/fake';
+// The Web Crypto API is Node's own too: tests hash with the real thing.
+import { digest } from '../src/platform/digest/index.web';
 import { createFakeDocumentPicker, type FakeDocumentPicker } from '../src/platform/document-picker/fake';
 import { createFakeFileDrop, type FakeFileDrop } from '../src/platform/file-drop/fake';
 import { FakeFiles } from '../src/platform/files/fake';
@@ -54,6 +56,7 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     scanPages: new ScanPages({ store, files }),
     fileDrop: createFakeFileDrop(),
     settings: createFakeAppSettings(),
+    digest,
     ...overrides,
     records,
   };

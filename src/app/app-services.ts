@@ -3,6 +3,7 @@ import { currentUser, signOut } from '../account/session';
 import { DatabaseHelper } from '../data/database-helper';
 import { ScanPages } from '../data/scan-pages';
 import { camera } from '../platform/camera';
+import { digest } from '../platform/digest';
 import { documentPicker } from '../platform/document-picker';
 import { fileDrop } from '../platform/file-drop';
 import { files } from '../platform/files';
@@ -29,5 +30,6 @@ export function makeAppServices(authService: AuthService): Services {
     scanPages: new ScanPages({ store, files }),
     fileDrop,
     settings: appSettings,
+    digest,
   };
 }

@@ -2,7 +2,9 @@ import React from 'react';
 
 import { AuthService } from '../account/auth-service';
 import { initializeCloud } from '../account/firebase';
+import { tidyRestoredFolders } from '../backup/restored-folders';
 import { DatabaseHelper } from '../data/database-helper';
+import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
 import { installDateFormatting } from '../ui/date-format';
 import { makeAppServices } from './app-services';
@@ -24,7 +26,14 @@ export interface StartupSteps {
 const defaultSteps: StartupSteps = {
   installDateFormatting,
   initializeCloud,
-  openDatabase: () => new DatabaseHelper().initDatabase(),
+  openDatabase: async () => {
+    const connection = await new DatabaseHelper().initDatabase();
+    // What restores left behind goes once the database is open; nothing waits for it.
+    tidyRestoredFolders({ store: new DatabaseHelper(), files }).catch((error: unknown) => {
+      console.log(`Erreur lors du rangement des dossiers restaurés: ${String(error)}`);
+    });
+    return connection;
+  },
   readFirstLaunch: () => preferences.getBool(FIRST_LAUNCH_KEY),
   makeAuthService: () => new AuthService(),
   show: showRoot,

@@ -105,6 +105,25 @@ describe('BackupEntries', () => {
     expect(screen.queryByTestId('restore-dialog')).toBeNull();
   });
 
+  it('says so when the restore is done but what was there could not be kept', async () => {
+    await seed();
+    renderWithProviders(<BackupEntries onRestored={onRestored} />, { services });
+    const archive = await exported();
+    services.documentPicker.archive = { uri: pathToFileURL(archive).href, name: 'sauvegarde.zip' };
+    // The first swap puts the archive in place; the second, keeping the state before it, fails.
+    let swaps = 0;
+    db.driver().failOn = (sql) => sql === 'replaceContent' && ++swaps === 2;
+    await press('backup-import');
+    await settle();
+    await press('restore-confirm');
+    await settle();
+    expect(
+      await screen.findByText("Sauvegarde restaurée, mais l'état précédent n'a pas pu être conservé"),
+    ).toBeOnTheScreen();
+    expect(subjects()).toEqual([{ name: 'Physique' }]);
+    expect(onRestored).toHaveBeenCalledTimes(1);
+  });
+
   it('changes nothing when the student declines, or chooses nothing', async () => {
     await seed();
     renderWithProviders(<BackupEntries onRestored={onRestored} />, { services });
@@ -122,7 +141,7 @@ describe('BackupEntries', () => {
     expect(subjects()).toEqual([]);
     expect(onRestored).not.toHaveBeenCalled();
     // The checked copy goes once the student has said no.
-    const staging = `${await services.files.documentsDirectory()}/.restore`;
+    const staging = `${await services.files.cacheDirectory()}/restore-staging`;
     await eventually(() => expect(fs.existsSync(staging)).toBe(false));
   });
 
@@ -139,6 +158,22 @@ describe('BackupEntries', () => {
         return storage.chosen('sauvegarde.zip', archive.subarray(0, archive.length - 200));
       },
       "Cette sauvegarde est endommagée ou incomplète. Rien n'a été modifié.",
+    ],
+    [
+      'an archive larger than the app restores',
+      () => {
+        // A manifest entry whose header says 40 MiB: refused before a byte of it is read.
+        const header = new Uint8Array(30 + 'manifest.json'.length);
+        const view = new DataView(header.buffer);
+        view.setUint32(0, 0x04034b50, true);
+        view.setUint16(8, 8, true);
+        view.setUint32(18, 10, true);
+        view.setUint32(22, 40 * 1024 * 1024, true);
+        view.setUint16(26, 'manifest.json'.length, true);
+        header.set(new TextEncoder().encode('manifest.json'), 30);
+        return storage.chosen('sauvegarde.zip', new Uint8Array([...header, ...new Uint8Array(10)]));
+      },
+      "Cette sauvegarde est trop volumineuse pour être importée par Quenzo KORU. Rien n'a été modifié.",
     ],
   ])('refuses %s with a clear message and asks nothing', async (_case, make, message) => {
     await seed();

@@ -10,7 +10,7 @@ import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { useOnePress } from '../ui/use-one-press';
 import { useShown } from '../ui/use-shown';
-import { BackupRefusal, type RefusalReason } from './backup-refusal';
+import { BackupRefusal, BackupTooLarge, type RefusalReason } from './backup-refusal';
 import { stageRestore, type StagedRestore } from './restore-backup';
 import { writeBackup } from './write-backup';
 
@@ -20,6 +20,7 @@ const REFUSALS: Record<RefusalReason, string> = {
   foreign: t.refusedForeign,
   damaged: t.refusedDamaged,
   newer: t.refusedNewer,
+  'too-large': t.refusedTooLarge,
 };
 
 type Work = 'exporting' | 'checking' | 'restoring';
@@ -57,7 +58,7 @@ export interface BackupEntriesProps {
  * then restores it. One of them runs at a time.
  */
 export function BackupEntries({ onRestored }: BackupEntriesProps) {
-  const { store, files, clock, documentPicker, shareSheet } = useServices();
+  const { store, files, clock, documentPicker, shareSheet, digest } = useServices();
   const snackbar = useSnackbar();
   const shown = useShown();
   const [work, setWork] = useState<Work | null>(null);
@@ -84,12 +85,12 @@ export function BackupEntries({ onRestored }: BackupEntriesProps) {
       await files.makeDirectory(folder);
       const name = t.fileName(dayOf(clock()));
       const path = `${folder}/${name}`;
-      await writeBackup({ store: store(), files, destination: path, clock });
+      await writeBackup({ store: store(), files, destination: path, clock, digest });
       await shareSheet.shareFile(path, { name, mimeType: 'application/zip', title: t.shareTitle });
       if (shown.current) snackbar.show(t.exported, 'success');
     } catch (error) {
       console.log(`Erreur lors de l'export des données: ${String(error)}`);
-      if (shown.current) snackbar.show(t.exportError, 'error');
+      if (shown.current) snackbar.show(error instanceof BackupTooLarge ? t.exportTooLarge : t.exportError, 'error');
     } finally {
       finish();
     }
@@ -104,7 +105,7 @@ export function BackupEntries({ onRestored }: BackupEntriesProps) {
     setWork('checking');
     try {
       if (chosen.uri == null) throw new BackupRefusal('foreign', 'The chooser gave no file');
-      const staged = await stageRestore(chosen.uri, { store: store(), files, clock });
+      const staged = await stageRestore(chosen.uri, { store: store(), files, clock, digest });
       if (!shown.current) {
         await staged.discard();
         return;
@@ -129,8 +130,8 @@ export function BackupEntries({ onRestored }: BackupEntriesProps) {
     }
     setWork('restoring');
     try {
-      await staged.commit();
-      if (shown.current) snackbar.show(t.restored, 'success');
+      const { previousKept } = await staged.commit();
+      if (shown.current) snackbar.show(previousKept ? t.restored : t.restoredWithoutPrevious, 'success');
       onRestored?.();
     } catch (error) {
       console.log(`Erreur lors de la restauration: ${String(error)}`);

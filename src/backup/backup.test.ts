@@ -14,10 +14,11 @@ import { createNodeFiles, setupNodeFiles } from '../../test/node-files';
 import { createNodeSqliteDriver } from '../../test/node-sqlite-driver';
 import { DATABASE_VERSION, DatabaseHelper } from '../data/database-helper';
 import { setSqlDriver } from '../data/driver-registry';
+import { digest as platformDigest } from '../platform/digest/index.web';
 import type { Files } from '../platform/files/types';
 import { BackupRefusal, type RefusalReason } from './backup-refusal';
 import { MANIFEST_NAME, type Manifest } from './manifest';
-import { PREVIOUS_FOLDER, stageRestore, STAGING_FOLDER } from './restore-backup';
+import { stageRestore, STAGING_FOLDER } from './restore-backup';
 import { writeBackup } from './write-backup';
 
 const db = setupTestDatabase();
@@ -118,14 +119,19 @@ function tree(folder: string): Record<string, string> {
 async function exportTo(who: Student, name = 'sauvegarde.zip'): Promise<{ archive: string; manifest: Manifest }> {
   const cache = await who.files.cacheDirectory();
   const archive = `${cache}/${name}`;
-  const manifest = await writeBackup({ store: who.store, files: who.files, destination: archive, clock });
+  const manifest = await writeBackup({
+    store: who.store,
+    files: who.files,
+    destination: archive,
+    clock,
+    digest: platformDigest,
+  });
   return { archive, manifest };
 }
 
 async function restore(who: Student, archive: string) {
-  const staged = await stageRestore(archive, { store: who.store, files: who.files, clock });
-  await staged.commit();
-  return staged;
+  const staged = await stageRestore(archive, { store: who.store, files: who.files, clock, digest: platformDigest });
+  return { staged, outcome: await staged.commit() };
 }
 
 /** A second device: its own databases and documents directories, its own connection. */
@@ -193,7 +199,7 @@ describe('restoring an archive', () => {
 
     const phone = await anotherDevice();
     await phone.store.insertFolder(folder({ name: 'Sur le nouveau téléphone' }));
-    const staged = await restore(phone, archive);
+    const { staged } = await restore(phone, archive);
     expect(staged.counts).toEqual({ folders: 2, documents: 5, events: 2 });
 
     const after = rows((await phone.store.database).path);
@@ -209,8 +215,8 @@ describe('restoring an archive', () => {
       'td 1.pdf',
       '1/td 1.pdf',
       'vide.pdf',
-      // No file came for it: the record keeps the path it had.
-      path.relative(restoredFolder, `${me.documents}/perdu.pdf`),
+      // No file came for it: the record keeps its name, at a place in this device's documents where no file is.
+      'missing/perdu.pdf',
     ]);
     before.documents.forEach((row, index) => {
       const bytes = contents.get(row.path);
@@ -222,33 +228,32 @@ describe('restoring an archive', () => {
     expect(fs.existsSync(`${phone.documents}/${STAGING_FOLDER}`)).toBe(false);
   });
 
-  it('keeps what was there as the previous state until the next restore', async () => {
+  it('keeps what was there as the previous state until the next restore, then lets it go', async () => {
     const me = student();
     const contents = await seed(me);
     const { archive } = await exportTo(me);
     const mine = rows(db.path());
+    const previous = path.join(db.dir(), 'folders_documents.previous.db');
 
-    await restore(me, archive);
-    const previous = `${me.documents}/${PREVIOUS_FOLDER}`;
-    expect(rows(`${previous}/folders_documents.db`)).toEqual(mine);
-    // The files the replaced records named moved there, under their own names.
-    expect(tree(`${previous}/documents`)).toEqual({
-      'Algèbre linéaire.pdf': digest(contents.get(`${me.documents}/Algèbre linéaire.pdf`)!),
-      'td 1.pdf': digest(text('%PDF-1.4 td')),
-      '1/td 1.pdf': digest(text('%PDF-1.4 another td 1')),
-      'vide.pdf': digest(new Uint8Array(0)),
-    });
-    const state = JSON.parse(fs.readFileSync(`${previous}/state.json`, 'utf8')) as {
-      files: { path: string; name: string }[];
-    };
-    expect(state.files).toContainEqual({ path: `${me.documents}/restored-old/td 1.pdf`, name: 'documents/1/td 1.pdf' });
+    const { outcome } = await restore(me, archive);
+    expect(outcome).toEqual({ previousKept: true });
+    // The replaced database sits beside the app's; the files its records name stay where they were.
+    expect(rows(previous)).toEqual(mine);
+    for (const [file, bytes] of contents) expect(digest(fs.readFileSync(file))).toBe(digest(bytes));
+    const firstRestore = rows(db.path()).documents.map((row) => row.path);
 
-    // The student goes on, then restores again: the previous state is now what the first restore gave.
+    // The student goes on, then restores again: the previous state is now what the first restore
+    // gave, and the files only the state before it named are gone, with the folder they emptied.
     await me.store.insertFolder(folder({ name: 'Histoire' }));
     const second = rows(db.path());
     await restore(me, archive);
-    expect(rows(`${previous}/folders_documents.db`)).toEqual(second);
+    expect(rows(previous)).toEqual(second);
     expect(rows(db.path()).folders).toEqual(mine.folders);
+    for (const file of contents.keys()) expect(fs.existsSync(file)).toBe(false);
+    expect(fs.existsSync(`${me.documents}/restored-old`)).toBe(false);
+    for (const file of firstRestore.filter((file) => !file.includes('/missing/'))) {
+      expect(fs.existsSync(file)).toBe(true);
+    }
   });
 });
 
@@ -371,7 +376,12 @@ describe('a damaged or foreign archive', () => {
     const rowsBefore = rows(db.path());
     const filesBefore = tree(storage.root());
 
-    const refusal = await stageRestore(damaged, { store: me.store, files: me.files, clock }).then(
+    const refusal = await stageRestore(damaged, {
+      store: me.store,
+      files: me.files,
+      clock,
+      digest: platformDigest,
+    }).then(
       () => null,
       (error: unknown) => error,
     );
@@ -390,7 +400,7 @@ describe('a damaged or foreign archive', () => {
     await me.store.insertFolder(folder({ name: 'Après la sauvegarde' }));
     const rowsBefore = rows(db.path());
     const filesBefore = tree(storage.root());
-    const staged = await stageRestore(archive, { store: me.store, files: me.files, clock });
+    const staged = await stageRestore(archive, { store: me.store, files: me.files, clock, digest: platformDigest });
     await staged.discard();
     expect(rows(db.path())).toEqual(rowsBefore);
     expect(tree(storage.root())).toEqual(filesBefore);
@@ -403,7 +413,7 @@ describe('a damaged or foreign archive', () => {
     await me.store.insertFolder(folder({ name: 'Après la sauvegarde' }));
     const rowsBefore = rows(db.path());
     const filesBefore = tree(storage.root());
-    const staged = await stageRestore(archive, { store: me.store, files: me.files, clock });
+    const staged = await stageRestore(archive, { store: me.store, files: me.files, clock, digest: platformDigest });
     db.driver().failOn = (sql) => sql === 'replaceContent';
     await expect(staged.commit()).rejects.toThrow('Échec simulé');
     expect(rows(db.path())).toEqual(rowsBefore);

@@ -12,8 +12,12 @@ export const MANIFEST_NAME = 'manifest.json';
 export const DATABASE_ENTRY = 'folders_documents.db';
 export const BACKUP_FORMAT = 'quenzo-koru-backup';
 export const FORMAT_VERSION = 1;
-/** Far more than any manifest needs; a larger first entry is not one of ours. */
-export const MAX_MANIFEST_SIZE = 8 * 1024 * 1024;
+/**
+ * The largest manifest and database file restored: both are read into memory whole. About 150,000
+ * documents fit in either; the export refuses to write an archive past them.
+ */
+export const MAX_MANIFEST_SIZE = 32 * 1024 * 1024;
+export const MAX_DATABASE_SIZE = 64 * 1024 * 1024;
 
 export interface ManifestFile {
   /** The entry's name in the archive: `folders_documents.db`, or `documents/…` for a document. */
@@ -87,15 +91,19 @@ function parseFile(value: unknown): ManifestFile {
     throw new BackupRefusal('damaged', `Unreadable manifest entry: ${JSON.stringify(value)}`);
   }
   const { name, size, sha256, path } = value;
-  if (name === DATABASE_ENTRY && path === undefined) return { name, size, sha256 };
+  if (name === DATABASE_ENTRY && path === undefined) {
+    if (size > MAX_DATABASE_SIZE) throw new BackupRefusal('too-large', `A database file of ${size} bytes`);
+    return { name, size, sha256 };
+  }
   if (isDocumentEntryName(name) && typeof path === 'string') return { name, size, sha256, path };
   throw new BackupRefusal('damaged', `Unexpected entry in the manifest: ${name}`);
 }
 
 /**
  * Reads a manifest and checks that this app can restore what it lists. Refuses an archive of
- * another app or format, one made by a newer app (format or schema), and a manifest that does not
- * hold together (unreadable, a name listed twice, no database file).
+ * another app or format, one made by a newer app (format or schema), one whose database file is
+ * past the limit, and a manifest that does not hold together (unreadable, a name or a path listed
+ * twice, no database file).
  */
 export function parseManifest(text: string, currentSchemaVersion: number): Manifest {
   let value: unknown;
@@ -125,6 +133,10 @@ export function parseManifest(text: string, currentSchemaVersion: number): Manif
   const parsed = files.map(parseFile);
   const names = new Set(parsed.map((file) => file.name.toLowerCase()));
   if (names.size !== parsed.length) throw new BackupRefusal('damaged', 'A file is listed twice');
+  const paths = parsed.filter((file) => file.path != null);
+  if (new Set(paths.map((file) => file.path)).size !== paths.length) {
+    throw new BackupRefusal('damaged', 'Two files are listed for one path');
+  }
   if (!parsed.some((file) => file.name === DATABASE_ENTRY)) throw new BackupRefusal('damaged', 'No database file');
   return { format: BACKUP_FORMAT, formatVersion, appVersion, schemaVersion, createdAt, files: parsed };
 }

@@ -1,20 +1,27 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { strToU8, Zip, ZipPassThrough } from 'fflate';
+import { strToU8 } from 'fflate';
 
 import { APP_VERSION } from '../config/app-version';
-import { openDatabaseCopy, readDatabaseFile } from '../data/database-file';
+import { documentPathsIn, readDatabaseFile } from '../data/database-file';
 import { DATABASE_VERSION, type DatabaseHelper } from '../data/database-helper';
-import type { Files } from '../platform/files/types';
+import type { Digest } from '../platform/digest/types';
+import type { FileWriter, Files } from '../platform/files/types';
+import { BackupTooLarge } from './backup-refusal';
+import { crc32 } from './crc32';
+import { sha256Of } from './hashing';
 import {
   BACKUP_FORMAT,
   DATABASE_ENTRY,
   documentEntryNames,
   FORMAT_VERSION,
   MANIFEST_NAME,
+  MAX_DATABASE_SIZE,
+  MAX_MANIFEST_SIZE,
   type Manifest,
   type ManifestFile,
 } from './manifest';
+import { isInside } from './paths';
 
 /** What an entry holds: bytes already in memory, or a stored file read piece by piece. */
 type Content = { bytes: Uint8Array } | { path: string };
@@ -25,63 +32,187 @@ interface Measured {
   crc: number;
 }
 
-// The four fields of a zip local header that this writer fills in (offsets from its start).
-const LOCAL_HEADER_SIGNATURE = 0x04034b50;
-const FLAGS = 6;
-const CRC = 14;
-const COMPRESSED_SIZE = 18;
-const SIZE = 22;
-const DATA_DESCRIPTOR_FLAG = 0x08;
 const MAX_ENTRY_SIZE = 0xffffffff;
+/** Documents are read a MiB at a time. */
+const READ_PIECE = 1024 * 1024;
+/** Files measured at once: the reading of one overlaps the platform's hashing of another. */
+const MEASURING_AT_ONCE = 2;
 
 async function* contentOf(files: Files, content: Content): AsyncGenerator<Uint8Array> {
   if ('bytes' in content) yield content.bytes;
-  else yield* files.readChunks(content.path);
+  else yield* files.readChunks(content.path, READ_PIECE);
 }
 
-/** Size, SHA-256 and the CRC-32 that the archive records, in one pass over the content. */
-async function measure(files: Files, content: Content): Promise<Measured> {
-  const hash = sha256.create();
-  // fflate's own CRC-32, through an entry that goes nowhere.
-  const crc = new ZipPassThrough('');
-  crc.ondata = () => undefined;
-  let size = 0;
-  for await (const piece of contentOf(files, content)) {
-    hash.update(piece);
-    crc.push(piece);
-    size += piece.length;
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0];
+  const whole = new Uint8Array(pieces.reduce((length, piece) => length + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    whole.set(piece, offset);
+    offset += piece.length;
   }
-  crc.push(new Uint8Array(0), true);
-  return { size, sha256: bytesToHex(hash.digest()), crc: crc.crc };
-}
-
-interface Entry {
-  file: ManifestFile;
-  content: Content;
-  measured: Measured;
-}
-
-async function entryOf(files: Files, name: string, content: Content, path?: string): Promise<Entry> {
-  const measured = await measure(files, content);
-  const file: ManifestFile = { name, size: measured.size, sha256: measured.sha256 };
-  return { file: path == null ? file : { ...file, path }, content, measured };
+  return whole;
 }
 
 /**
- * Writes the local header's CRC and sizes, known from the measuring pass, and clears its "sizes
- * follow the data" flag. fflate's streaming writer leaves them for the trailing descriptor, which
- * a streaming reader can only find by looking for its signature inside the data, and a PDF may
- * hold those bytes; with the sizes up front, the reader takes exactly `size` bytes.
+ * Size, SHA-256 and CRC-32 in one pass over the content. Content that fits the platform's one-shot
+ * digest is kept in memory to the end and hashed there; longer content is hashed piece by piece in
+ * JavaScript as it is read.
  */
-function fillLocalHeader(header: Uint8Array, measured: Measured): void {
-  const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
-  if (header.length < 30 || view.getUint32(0, true) !== LOCAL_HEADER_SIGNATURE) {
-    throw new Error('The archive writer gave no local header where one was due');
+async function measure(files: Files, digest: Digest, content: Content): Promise<Measured> {
+  let crc = 0;
+  let size = 0;
+  let kept: Uint8Array[] | null = [];
+  let hash: ReturnType<typeof sha256.create> | null = null;
+  for await (const piece of contentOf(files, content)) {
+    crc = crc32(piece, crc);
+    size += piece.length;
+    if (kept != null && size <= digest.oneShotLimit) {
+      kept.push(piece);
+      continue;
+    }
+    if (hash == null) {
+      hash = sha256.create();
+      for (const earlier of kept ?? []) hash.update(earlier);
+      kept = null;
+    }
+    hash.update(piece);
   }
-  header[FLAGS] &= ~DATA_DESCRIPTOR_FLAG;
-  view.setUint32(CRC, measured.crc >>> 0, true);
-  view.setUint32(COMPRESSED_SIZE, measured.size, true);
-  view.setUint32(SIZE, measured.size, true);
+  const hex = hash != null ? bytesToHex(hash.digest()) : await sha256Of(digest, joined(kept!));
+  return { size, sha256: hex, crc };
+}
+
+/** `work` for each item, at most `limit` at a time; the results in the items' order. */
+async function inTurn<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next;
+      next += 1;
+      results[index] = await work(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
+/** The date and time fields of a zip header (local time, two-second steps). */
+function dosTime(date: Date): { time: number; date: number } {
+  return {
+    time: (date.getHours() << 11) | (date.getMinutes() << 5) | (date.getSeconds() >> 1),
+    date: (Math.max(0, date.getFullYear() - 1980) << 9) | ((date.getMonth() + 1) << 5) | date.getDate(),
+  };
+}
+
+const OUTPUT_BUFFER = 256 * 1024;
+const UTF8_NAMES = 0x0800;
+
+/**
+ * A zip archive of stored (uncompressed) entries, written as it goes. Each local header carries the
+ * entry's CRC-32 and sizes, known beforehand, so a streaming reader takes exactly that many bytes
+ * (a PDF may hold any signature a reader could look for) and no data descriptor follows. Small
+ * pieces are gathered into larger writes.
+ */
+class ZipWriter {
+  private offset = 0;
+  private count = 0;
+  private readonly central: Uint8Array[] = [];
+  private readonly buffer = new Uint8Array(OUTPUT_BUFFER);
+  private filled = 0;
+
+  constructor(
+    private readonly writer: FileWriter,
+    private readonly modified: { time: number; date: number },
+  ) {}
+
+  private async out(bytes: Uint8Array): Promise<void> {
+    this.offset += bytes.length;
+    if (bytes.length >= OUTPUT_BUFFER / 4) {
+      await this.flush();
+      await this.writer.write(bytes);
+      return;
+    }
+    if (this.filled + bytes.length > OUTPUT_BUFFER) await this.flush();
+    this.buffer.set(bytes, this.filled);
+    this.filled += bytes.length;
+  }
+
+  private async flush(): Promise<void> {
+    if (this.filled === 0) return;
+    await this.writer.write(this.buffer.slice(0, this.filled));
+    this.filled = 0;
+  }
+
+  /** Writes one entry; `content` must give exactly the measured bytes. */
+  async add(name: string, measured: Measured, content: AsyncIterable<Uint8Array>): Promise<void> {
+    const encoded = strToU8(name);
+    const at = this.offset;
+    const header = new Uint8Array(30 + encoded.length);
+    const local = new DataView(header.buffer);
+    local.setUint32(0, 0x04034b50, true);
+    local.setUint16(4, 20, true);
+    local.setUint16(6, UTF8_NAMES, true);
+    local.setUint16(8, 0, true);
+    local.setUint16(10, this.modified.time, true);
+    local.setUint16(12, this.modified.date, true);
+    local.setUint32(14, measured.crc >>> 0, true);
+    local.setUint32(18, measured.size, true);
+    local.setUint32(22, measured.size, true);
+    local.setUint16(26, encoded.length, true);
+    header.set(encoded, 30);
+    await this.out(header);
+    let size = 0;
+    // The next piece is read while this one is written.
+    const pieces = content[Symbol.asyncIterator]();
+    try {
+      let next = pieces.next();
+      for (;;) {
+        const { value: piece, done } = await next;
+        if (done === true) break;
+        size += piece.length;
+        if (size > measured.size) break;
+        next = pieces.next();
+        await this.out(piece);
+      }
+    } finally {
+      await pieces.return?.(undefined);
+    }
+    // The header promised this size; a file that changed between the two passes spoils the archive.
+    if (size !== measured.size) throw new Error(`${name} changed while it was saved`);
+
+    const entry = new Uint8Array(46 + encoded.length);
+    const central = new DataView(entry.buffer);
+    central.setUint32(0, 0x02014b50, true);
+    central.setUint16(4, 20, true);
+    central.setUint16(6, 20, true);
+    central.setUint16(8, UTF8_NAMES, true);
+    central.setUint16(12, this.modified.time, true);
+    central.setUint16(14, this.modified.date, true);
+    central.setUint32(16, measured.crc >>> 0, true);
+    central.setUint32(20, measured.size, true);
+    central.setUint32(24, measured.size, true);
+    central.setUint16(28, encoded.length, true);
+    central.setUint32(42, at >>> 0, true);
+    entry.set(encoded, 46);
+    this.central.push(entry);
+    this.count += 1;
+  }
+
+  /** Writes the central directory and the closing record. */
+  async end(): Promise<void> {
+    const start = this.offset;
+    for (const entry of this.central) await this.out(entry);
+    const record = new Uint8Array(22);
+    const view = new DataView(record.buffer);
+    view.setUint32(0, 0x06054b50, true);
+    view.setUint16(8, Math.min(this.count, 0xffff), true);
+    view.setUint16(10, Math.min(this.count, 0xffff), true);
+    view.setUint32(12, (this.offset - start) >>> 0, true);
+    view.setUint32(16, start >>> 0, true);
+    await this.out(record);
+    await this.flush();
+  }
 }
 
 export interface WriteBackupOptions {
@@ -90,24 +221,40 @@ export interface WriteBackupOptions {
   /** Where the archive goes (its folder must exist); a file there is replaced. */
   destination: string;
   clock: () => Date;
+  /** The platform's SHA-256, for the files it takes whole. */
+  digest: Digest;
 }
 
 /**
  * Writes a backup archive of everything the student has: the database file and every stored file
- * that a document record names, after a manifest listing each with its size and SHA-256. The
- * documents are read twice, piece by piece (to measure them, then to store them), so memory stays
- * flat whatever their size. Gives the manifest written. On failure no archive is left.
+ * inside the documents directory that a document record names, after a manifest listing each with
+ * its size and SHA-256. Each document is read twice, piece by piece (to measure it, then to store
+ * it), so memory stays flat whatever its size. Gives the manifest written. Refuses, with
+ * `BackupTooLarge`, an archive that the app could not restore. On failure no archive is left.
  */
-export async function writeBackup({ store, files, destination, clock }: WriteBackupOptions): Promise<Manifest> {
+export async function writeBackup({ store, files, destination, clock, digest }: WriteBackupOptions): Promise<Manifest> {
   const database = await readDatabaseFile(store);
-  const copy = await openDatabaseCopy(database);
-  const paths = await copy.documentPaths().finally(() => copy.close());
-
-  const entries = [await entryOf(files, DATABASE_ENTRY, { bytes: database })];
+  if (database.length > MAX_DATABASE_SIZE) {
+    throw new BackupTooLarge(`A database file of ${database.length} bytes (${MAX_DATABASE_SIZE} at most)`);
+  }
+  const documents = await files.documentsDirectory();
+  // Only what lies in the documents directory is the student's: a record may name anything.
   const stored: string[] = [];
-  for (const path of paths) if (await files.exists(path)) stored.push(path);
+  for (const path of await documentPathsIn(database)) {
+    if (isInside(documents, path) && (await files.exists(path))) stored.push(path);
+  }
   const names = documentEntryNames(stored);
-  for (const path of stored) entries.push(await entryOf(files, names.get(path)!, { path }, path));
+
+  const contents: { name: string; content: Content; path?: string }[] = [
+    { name: DATABASE_ENTRY, content: { bytes: database } },
+    ...stored.map((path) => ({ name: names.get(path)!, content: { path }, path })),
+  ];
+  const measured = await inTurn(contents, MEASURING_AT_ONCE, ({ content }) => measure(files, digest, content));
+  const listed: ManifestFile[] = contents.map(({ name, path }, index) => {
+    const { size, sha256: hash } = measured[index];
+    if (size > MAX_ENTRY_SIZE) throw new BackupTooLarge(`${name} is too large for the archive`);
+    return path == null ? { name, size, sha256: hash } : { name, size, sha256: hash, path };
+  });
 
   const createdAt = clock();
   const manifest: Manifest = {
@@ -116,53 +263,22 @@ export async function writeBackup({ store, files, destination, clock }: WriteBac
     appVersion: APP_VERSION,
     schemaVersion: DATABASE_VERSION,
     createdAt: createdAt.toISOString(),
-    files: entries.map((entry) => entry.file),
+    files: listed,
   };
-  const manifestBytes = strToU8(JSON.stringify(manifest, null, 2));
-  const all = [await entryOf(files, MANIFEST_NAME, { bytes: manifestBytes }), ...entries];
+  const manifestBytes = strToU8(JSON.stringify(manifest));
+  if (manifestBytes.length > MAX_MANIFEST_SIZE) {
+    throw new BackupTooLarge(`A manifest of ${manifestBytes.length} bytes (${MAX_MANIFEST_SIZE} at most)`);
+  }
+  const manifestContent = { bytes: manifestBytes };
 
   const writer = await files.openWriter(destination);
   try {
-    // The zip writer hands out its output as it goes; each piece is written before the next is read.
-    const output: Uint8Array[] = [];
-    let failure: Error | null = null;
-    let headerDue: Measured | null = null;
-    const zip = new Zip((error, piece) => {
-      if (error != null) {
-        failure = error;
-        return;
-      }
-      if (headerDue != null) {
-        fillLocalHeader(piece, headerDue);
-        headerDue = null;
-      }
-      output.push(piece);
-    });
-    const flush = async () => {
-      if (failure != null) throw failure;
-      while (output.length > 0) await writer.write(output.shift()!);
-    };
-
-    for (const { file, content, measured: expected } of all) {
-      const { name } = file;
-      if (expected.size > MAX_ENTRY_SIZE) throw new Error(`${name} is too large for the archive`);
-      const entry = new ZipPassThrough(name);
-      entry.mtime = createdAt;
-      headerDue = expected;
-      zip.add(entry);
-      let size = 0;
-      for await (const piece of contentOf(files, content)) {
-        entry.push(piece);
-        size += piece.length;
-        await flush();
-      }
-      entry.push(new Uint8Array(0), true);
-      await flush();
-      // The header promised these; a file that changed between the two passes spoils the archive.
-      if (size !== expected.size || entry.crc !== expected.crc) throw new Error(`${name} changed while it was saved`);
+    const zip = new ZipWriter(writer, dosTime(createdAt));
+    await zip.add(MANIFEST_NAME, await measure(files, digest, manifestContent), contentOf(files, manifestContent));
+    for (const [index, { name, content }] of contents.entries()) {
+      await zip.add(name, measured[index], contentOf(files, content));
     }
-    zip.end();
-    await flush();
+    await zip.end();
     await writer.close();
   } catch (error) {
     await writer.abort().catch(() => undefined);

@@ -101,12 +101,11 @@ describe('a database file opened on its own', () => {
   it('lists each document path once and moves paths record by record, even when a new path is an old one', async () => {
     const copy = await openDatabaseCopy(currentFile(['/old/a.pdf', '/old/b.pdf', '/old/a.pdf']));
     expect(await copy.documentPaths()).toEqual(['/old/a.pdf', '/old/b.pdf']);
-    await copy.moveDocuments(
-      new Map([
-        ['/old/a.pdf', '/old/b.pdf'],
-        ['/old/b.pdf', '/new/b.pdf'],
-      ]),
-    );
+    const moves = new Map([
+      ['/old/a.pdf', '/old/b.pdf'],
+      ['/old/b.pdf', '/new/b.pdf'],
+    ]);
+    await copy.moveDocuments((path) => moves.get(path) ?? path);
     const moved = new Database(Buffer.from(await copy.bytes()));
     await copy.close();
     expect(moved.prepare('SELECT path FROM documents ORDER BY id').all()).toEqual([

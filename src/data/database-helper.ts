@@ -1,9 +1,10 @@
 import { getSqlDriver } from './driver-registry';
 import { logFailure, logFailureOr } from './log-failure';
-import { closeAllDatabases, openDatabase } from './open-database';
+import { closeAllDatabases, openDatabase, type OpenDatabaseOptions } from './open-database';
 import { Document, documentFromRow, Folder, folderFromRow, type DocumentKind } from './records';
 import { ScheduleEvent } from './schedule-event';
 import { joinPath, type SqlConnection, type SqlRow, type SqlValue } from './sql-driver';
+import { storeLock } from './store-lock';
 
 export const DATABASE_NAME = 'folders_documents.db';
 export const DATABASE_VERSION = 3;
@@ -131,7 +132,15 @@ export class DatabaseHelper {
   async initDatabase(): Promise<SqlConnection> {
     const driver = getSqlDriver();
     const path = joinPath(await driver.databasesDirectory(), DATABASE_NAME);
-    return openDatabase(driver, path, {
+    return openDatabase(driver, path, this.schema());
+  }
+
+  /**
+   * The schema as every opening applies it: its version, creation and upgrade steps and the index
+   * added to files that lack it. Also what a database file in a backup is checked against.
+   */
+  schema(): OpenDatabaseOptions {
+    return {
       version: DATABASE_VERSION,
       onCreate: (connection, version) => this._onCreate(connection, version),
       onUpgrade: (connection, oldVersion, newVersion) => this._onUpgrade(connection, oldVersion, newVersion),
@@ -139,7 +148,7 @@ export class DatabaseHelper {
         lacks: lacksDocumentsIndex,
         add: (connection) => connection.exec(CREATE_DOCUMENTS_INDEX),
       },
-    });
+    };
   }
 
   async _onCreate(connection: SqlConnection, _version: number): Promise<void> {
@@ -184,14 +193,14 @@ export class DatabaseHelper {
 
   async insertFolder(folder: Folder): Promise<number> {
     const db = DatabaseHelper._database ?? (await this.database);
-    return insertRow(db, 'folders', folder.toMap(), 'REPLACE');
+    return storeLock.write(() => insertRow(db, 'folders', folder.toMap(), 'REPLACE'));
   }
 
   /** Deletes the one subject with this id; its documents and files stay. Never fails. */
   async deleteFolder(id: number): Promise<void> {
     const remove = async () => {
       const db = DatabaseHelper._database ?? (await this.database);
-      await db.run('DELETE FROM folders WHERE id = ?', [id]);
+      await storeLock.write(() => db.run('DELETE FROM folders WHERE id = ?', [id]));
     };
     await logFailureOr('', remove, undefined);
   }
@@ -217,14 +226,14 @@ export class DatabaseHelper {
 
   async insertDocument(document: Document): Promise<number> {
     const db = DatabaseHelper._database ?? (await this.database);
-    return insertRow(db, 'documents', document.toMap());
+    return storeLock.write(() => insertRow(db, 'documents', document.toMap()));
   }
 
   /** Deletes the one document record with this id; the file stays on disk. Never fails. */
   async deleteDocument(id: number): Promise<void> {
     const remove = async () => {
       const db = DatabaseHelper._database ?? (await this.database);
-      await db.run('DELETE FROM documents WHERE id = ?', [id]);
+      await storeLock.write(() => db.run('DELETE FROM documents WHERE id = ?', [id]));
     };
     await logFailureOr('', remove, undefined);
   }
@@ -250,7 +259,7 @@ export class DatabaseHelper {
   async insertScheduleEvent(event: ScheduleEvent): Promise<void> {
     const db = DatabaseHelper._database ?? (await this.database);
     await logFailure("Erreur lors de l'insertion dans schedule: ", () =>
-      insertRow(db, 'schedule', event.toMap(), 'REPLACE'),
+      storeLock.write(() => insertRow(db, 'schedule', event.toMap(), 'REPLACE')),
     );
   }
 
@@ -259,17 +268,23 @@ export class DatabaseHelper {
     await logFailure('Erreur lors de la mise à jour: ', async () => {
       const entries = Object.entries(event.toMap() as unknown as Row);
       const assignments = entries.map(([column]) => `${column} = ?`).join(', ');
-      await db.run(`UPDATE schedule SET ${assignments} WHERE id = ?`, [...entries.map(([, value]) => value), event.id]);
+      await storeLock.write(() =>
+        db.run(`UPDATE schedule SET ${assignments} WHERE id = ?`, [...entries.map(([, value]) => value), event.id]),
+      );
     });
   }
 
   async deleteScheduleEvent(id: string): Promise<void> {
     const db = DatabaseHelper._database ?? (await this.database);
-    await logFailure('Erreur lors de la suppression: ', () => db.run('DELETE FROM schedule WHERE id = ?', [id]));
+    await logFailure('Erreur lors de la suppression: ', () =>
+      storeLock.write(() => db.run('DELETE FROM schedule WHERE id = ?', [id])),
+    );
   }
 
   async deleteAllScheduleEvents(): Promise<void> {
     const db = DatabaseHelper._database ?? (await this.database);
-    await logFailure('Erreur lors de la suppression de tous les événements: ', () => db.run('DELETE FROM schedule'));
+    await logFailure('Erreur lors de la suppression de tous les événements: ', () =>
+      storeLock.write(() => db.run('DELETE FROM schedule')),
+    );
   }
 }

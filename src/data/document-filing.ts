@@ -2,6 +2,7 @@ import type { Files } from '../platform/files/types';
 import type { DatabaseHelper } from './database-helper';
 import { baseName, freeFileName, safeFileName } from './file-names';
 import { Document, type DocumentKind } from './records';
+import { storeLock } from './store-lock';
 
 /** The debug line of a failed import, followed by the error. */
 export const IMPORT_ERROR_LOG = "Erreur lors de l'ajout des documents: ";
@@ -54,12 +55,16 @@ export function pdfFileName(name: string): string {
 /**
  * Files one PDF under a subject and kind: a copy in the documents directory under a free, safe
  * name ending in ".pdf", then its record; gives the copy's path. A failed copy records nothing; a
- * failed insert leaves the copy unrecorded.
+ * failed insert leaves the copy unrecorded. Waits while a restore replaces the data, and is refused
+ * (`DataReplacedError`) if one did.
  */
-export async function filePdf(files: Files, store: DatabaseHelper, pdf: PdfToFile): Promise<string> {
-  const directory = await files.documentsDirectory();
-  const name = pdfFileName(pdf.name ?? baseName(pdf.source));
-  const path = await copyUnderFreeName(files, directory, pdf.source, name);
-  await store.insertDocument(new Document({ folderId: pdf.folderId, path, type: pdf.type }));
-  return path;
+export function filePdf(files: Files, store: DatabaseHelper, pdf: PdfToFile): Promise<string> {
+  // The copy and its record land together, never across a restore.
+  return storeLock.write(async () => {
+    const directory = await files.documentsDirectory();
+    const name = pdfFileName(pdf.name ?? baseName(pdf.source));
+    const path = await copyUnderFreeName(files, directory, pdf.source, name);
+    await store.insertDocument(new Document({ folderId: pdf.folderId, path, type: pdf.type }));
+    return path;
+  });
 }

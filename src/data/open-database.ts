@@ -54,26 +54,34 @@ export function openDatabase(driver: SqlDriver, path: string, options: OpenDatab
 
     const connection = await driver.open(path);
     try {
-      const current = await connection.getUserVersion();
-      const { supplement } = options;
-      const upToDate = current === options.version && !(await supplement?.lacks(connection));
-      if (!upToDate) {
-        await connection.transaction(async () => {
-          if (current === 0) {
-            await options.onCreate(connection, options.version);
-          } else if (current < options.version) {
-            await options.onUpgrade(connection, current, options.version);
-          }
-          if (supplement != null && (await supplement.lacks(connection))) await supplement.add(connection);
-          if (current !== options.version) await connection.setUserVersion(options.version);
-        });
-      }
+      await bringUpToDate(connection, options);
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw error;
     }
     openConnections.set(path, connection);
     return connection;
+  });
+}
+
+/**
+ * What an opening does to the file once it is open: creates the schema in an empty file, brings an
+ * older one up to date, sets a newer one's version back, and adds what `supplement` finds missing;
+ * all in one transaction, or nothing when the file is up to date already.
+ */
+export async function bringUpToDate(connection: SqlConnection, options: OpenDatabaseOptions): Promise<void> {
+  const current = await connection.getUserVersion();
+  const { supplement } = options;
+  const upToDate = current === options.version && !(await supplement?.lacks(connection));
+  if (upToDate) return;
+  await connection.transaction(async () => {
+    if (current === 0) {
+      await options.onCreate(connection, options.version);
+    } else if (current < options.version) {
+      await options.onUpgrade(connection, current, options.version);
+    }
+    if (supplement != null && (await supplement.lacks(connection))) await supplement.add(connection);
+    if (current !== options.version) await connection.setUserVersion(options.version);
   });
 }
 

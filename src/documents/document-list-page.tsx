@@ -15,6 +15,7 @@ import { useScreenReturn } from '../ui/components/use-screen-return';
 import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
+import { useDataReplaced } from '../ui/use-data-replaced';
 import { useOnePress } from '../ui/use-one-press';
 import { useShown } from '../ui/use-shown';
 import { DeleteDocumentDialog } from './delete-document-dialog';
@@ -94,6 +95,7 @@ export function DocumentListPage({ folderId, type }: DocumentListPageProps) {
     _fetchDocuments().then(loaded, loaded);
   });
   useEffect(() => onOpened(), []);
+  useDataReplaced(() => void _fetchDocuments().catch(() => undefined));
 
   // Read again, as a refresh would, without its spinner; a failure leaves the lists as they were.
   useScreenReturn(() => void _fetchDocuments().catch(() => undefined));

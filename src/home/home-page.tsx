@@ -256,8 +256,8 @@ export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps
         <UserProfileSheet key={profileSheet} user={user} images={_authService} onDismiss={() => setProfileSheet(null)}>
           {renderProfileEntries?.({
             onDataReplaced: () => {
+              // The list reads itself again after a restore.
               setProfileSheet(null);
-              list.reload();
             },
           })}
         </UserProfileSheet>

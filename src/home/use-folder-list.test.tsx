@@ -9,6 +9,7 @@ import { Providers } from '../../test/render';
 import { makeTestServices } from '../../test/services';
 import { DatabaseHelper, FOLDERS_AS_JSON } from '../data/database-helper';
 import type { Folder } from '../data/records';
+import { storeLock } from '../data/store-lock';
 import { useFolderList } from './use-folder-list';
 
 const db = setupTestDatabase();
@@ -35,6 +36,19 @@ const names = (folders: Folder[] | null) => folders?.map((subject) => subject.na
 const folderReads = (statements: string[]) => statements.filter((sql) => sql === FOLDERS_AS_JSON).length;
 
 describe('useFolderList reads', () => {
+  it('reads the subjects again when a restore replaces the data under it', async () => {
+    await seed('Maths');
+    const { result } = renderList();
+    await eventually(() => expect(names(result.current.folders)).toEqual(['Maths']));
+    await act(() =>
+      storeLock.replacement(async (replaced) => {
+        db.raw().prepare('UPDATE folders SET name = ?').run('Histoire');
+        replaced();
+      }),
+    );
+    await eventually(() => expect(names(result.current.folders)).toEqual(['Histoire']));
+  });
+
   it('waits for the first read, then gives the subjects in the order of the database, as stored', async () => {
     await seed('maths', 'Physique', 'élec');
     const { result } = renderList();

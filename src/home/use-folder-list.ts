@@ -4,6 +4,7 @@ import { capitalizeFirstLetter } from '../data/capitalize';
 import type { DatabaseHelper } from '../data/database-helper';
 import { Folder } from '../data/records';
 import { useServices } from '../ui/services';
+import { useDataReplaced } from '../ui/use-data-replaced';
 import { useShown } from '../ui/use-shown';
 
 export interface FolderList {
@@ -91,6 +92,10 @@ export function useFolderList(): FolderList {
   useEffect(() => {
     onOpened();
   }, []);
+  // A restore replaced the subjects: the list is read again, as after an add.
+  useDataReplaced(() => {
+    if (shown.current) _loadFolders();
+  });
 
   const _deleteFolder = async (id: number) => {
     await _dbHelper.current?.deleteFolder(id).catch(() => undefined);

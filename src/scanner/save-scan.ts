@@ -3,6 +3,7 @@ import { Unzlib } from 'fflate';
 import type { DatabaseHelper } from '../data/database-helper';
 import { freeFileName } from '../data/file-names';
 import { Document } from '../data/records';
+import { storeLock } from '../data/store-lock';
 import type { Files } from '../platform/files/types';
 import { loadPageCheck } from './page-check-loader';
 import { PageFaultError, type PageFault } from './page-fault';
@@ -66,7 +67,17 @@ export async function readPages(files: Files, pagePaths: readonly string[]): Pro
  * written, so an unreadable page leaves neither a file nor a record. The file gets a name that no
  * stored file has, so a save never replaces one.
  */
-export async function saveScan(
+export function saveScan(
+  services: SaveScanServices,
+  folderId: number,
+  pagePaths: readonly string[],
+  name: string,
+): Promise<Document> {
+  // The file and its record land together, never across a restore.
+  return storeLock.write(() => writeScan(services, folderId, pagePaths, name));
+}
+
+async function writeScan(
   { files, store, clock }: SaveScanServices,
   folderId: number,
   pagePaths: readonly string[],

@@ -14,6 +14,7 @@ import { TintedIcon } from '../ui/components/tinted-icon';
 import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme, withOpacity } from '../ui/theme';
+import { useDataReplaced } from '../ui/use-data-replaced';
 import { useShown } from '../ui/use-shown';
 import { CameraRefusedDialog } from './camera-refused-dialog';
 import { capturePage } from './capture-page';
@@ -86,6 +87,7 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
 
   const onOpened = useEffectEvent(() => void _readDocuments());
   useEffect(() => onOpened(), []);
+  useDataReplaced(() => void _readDocuments());
 
   const startScan = async () => {
     setIsLoading(true);

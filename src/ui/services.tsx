@@ -3,6 +3,7 @@ import React, { createContext, useContext } from 'react';
 import type { DatabaseHelper } from '../data/database-helper';
 import type { ScanPages } from '../data/scan-pages';
 import type { Camera } from '../platform/camera/types';
+import type { Digest } from '../platform/digest/types';
 import type { DocumentPicker } from '../platform/document-picker/types';
 import type { FileDrop } from '../platform/file-drop/types';
 import type { Files } from '../platform/files/types';
@@ -60,6 +61,8 @@ export interface Services {
   fileDrop: FileDrop;
   /** The app's page of the system settings (the phone), where a refused permission is granted. */
   settings: AppSettings;
+  /** The platform's SHA-256. */
+  digest: Digest;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -200,10 +200,13 @@ export const strings = {
     cancel: 'Annuler',
     restore: 'Restaurer',
     restored: 'Sauvegarde restaurée',
+    restoredWithoutPrevious: "Sauvegarde restaurée, mais l'état précédent n'a pas pu être conservé",
     refusedForeign: "Ce fichier n'est pas une sauvegarde de Quenzo KORU. Rien n'a été modifié.",
     refusedDamaged: "Cette sauvegarde est endommagée ou incomplète. Rien n'a été modifié.",
     refusedNewer:
       "Cette sauvegarde vient d'une version plus récente de Quenzo KORU : mettez l'application à jour pour l'importer. Rien n'a été modifié.",
+    refusedTooLarge: "Cette sauvegarde est trop volumineuse pour être importée par Quenzo KORU. Rien n'a été modifié.",
+    exportTooLarge: 'Vos données sont trop volumineuses pour tenir dans une seule sauvegarde.',
     restoreError: "Erreur lors de la restauration. Rien n'a été modifié.",
   },
 } as const;

@@ -1,4 +1,4 @@
-import { DEFAULT_CHUNK_SIZE, type FileWriter, type Files } from './types';
+import { DEFAULT_CHUNK_SIZE, type FileWriter, type Files, type FolderEntry } from './types';
 
 interface StoredFile {
   bytes: Uint8Array;
@@ -127,5 +127,17 @@ export class FakeFiles implements Files {
     for (const stored of [...this.stored.keys()]) {
       if (stored.startsWith(`${path}/`)) this.stored.delete(stored);
     }
+  }
+
+  /** The folders are those that hold a file. */
+  async listFolder(path: string): Promise<FolderEntry[]> {
+    this._check('listFolder', path);
+    const entries = new Map<string, boolean>();
+    for (const stored of this.stored.keys()) {
+      if (!stored.startsWith(`${path}/`)) continue;
+      const [name, ...rest] = stored.slice(path.length + 1).split('/');
+      entries.set(name, rest.length > 0);
+    }
+    return [...entries].map(([name, folder]) => ({ name, folder }));
   }
 }

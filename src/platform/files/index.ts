@@ -105,6 +105,11 @@ export const files = {
     const directory = directoryAt(path);
     if (directory.exists) directory.delete();
   },
+  async listFolder(path: string) {
+    const directory = directoryAt(path);
+    if (!directory.exists) return [];
+    return directory.list().map((entry) => ({ name: entry.name, folder: entry instanceof Directory }));
+  },
 } satisfies Files;
 
 /** The content:// URI through which another app may read the file at `path` (Android only). */

@@ -1,4 +1,4 @@
-import { DEFAULT_CHUNK_SIZE, type FileWriter, type Files } from './types';
+import { DEFAULT_CHUNK_SIZE, type FileWriter, type Files, type FolderEntry } from './types';
 
 export type { Files } from './types';
 
@@ -78,6 +78,11 @@ type MovableHandle = FileSystemFileHandle & {
   move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
 };
 
+// Chromium lists a folder of the private file system; the DOM typings lag behind.
+type ListableDirectory = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
 function isMissing(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
@@ -112,7 +117,8 @@ export const files = {
       await fileHandle(path);
       return true;
     } catch (error) {
-      if (isMissing(error)) return false;
+      // A path no file can have ("..", "." or an empty name in it) names no file either.
+      if (isMissing(error) || error instanceof TypeError) return false;
       throw error;
     }
   },
@@ -169,6 +175,20 @@ export const files = {
   },
   async makeDirectory(path: string) {
     await directoryAt(segments(path), true);
+  },
+  async listFolder(path: string) {
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await directoryAt(segments(path), false);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+    const entries: FolderEntry[] = [];
+    for await (const [name, handle] of (directory as ListableDirectory).entries()) {
+      entries.push({ name, folder: handle.kind === 'directory' });
+    }
+    return entries;
   },
   async removeDirectory(path: string) {
     const parent = await parentOf(path, false).catch((error: unknown) => {

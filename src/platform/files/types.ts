@@ -7,6 +7,12 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** One entry of a folder: a file or a folder, by its name. */
+export interface FolderEntry {
+  name: string;
+  folder: boolean;
+}
+
 /** Pieces of `readChunks` are at most this long unless the caller asks otherwise. */
 export const DEFAULT_CHUNK_SIZE = 256 * 1024;
 
@@ -56,4 +62,6 @@ export interface Files {
   makeDirectory(path: string): Promise<void>;
   /** Removes the folder at `path` with everything in it; a missing folder is no error. */
   removeDirectory(path: string): Promise<void>;
+  /** What the folder at `path` holds, in no particular order; nothing for a missing folder. */
+  listFolder(path: string): Promise<FolderEntry[]>;
 }
