@@ -13,7 +13,7 @@ import { Deflate, Inflate, strToU8, unzipSync, zipSync, type Zippable } from 'ff
 import { document, folder, scheduleEvent } from '../../test/builders';
 import { setupTestDatabase } from '../../test/database';
 import { setupNodeFiles } from '../../test/node-files';
-import { DatabaseHelper } from '../data/database-helper';
+import { DATABASE_VERSION, DatabaseHelper } from '../data/database-helper';
 import { filePdf } from '../data/document-filing';
 import { storeLock } from '../data/store-lock';
 import { digest } from '../platform/digest/index.web';
@@ -357,7 +357,7 @@ describe('the schema version', () => {
     const entries = withManifest(withDatabase(entriesOf(await exported()), versionOne), (m) => (m.schemaVersion = 1));
     await restored(await write(zipSync(entries)));
     const raw = new Database(db.path(), { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(raw.pragma('user_version', { simple: true })).toBe(DATABASE_VERSION);
     expect(raw.prepare('SELECT type FROM documents').all()).toEqual([{ type: null }, { type: null }]);
     expect(raw.prepare('SELECT COUNT(*) AS n FROM schedule').get()).toEqual({ n: 0 });
     raw.close();
@@ -452,7 +452,7 @@ describe('documents named like the restore’s working folders', () => {
 
     const chosen = storage.chosen('.previous', text('%PDF-1.4 named .previous'));
     const filed = await filePdf(files(), store(), { source: chosen, name: '.previous', folderId: 1, type: 'cours' });
-    expect(filed).toBe(`${documents()}/.previous`);
+    expect(filed).toBe(`${documents()}/.previous.pdf`);
     expect(fs.readFileSync(filed, 'utf8')).toBe('%PDF-1.4 named .previous');
   });
 
