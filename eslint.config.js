@@ -59,8 +59,23 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**']
 const FAKES = ['src/platform/*/fake.ts'];
 
 /** Feature folders: each may use the shared layers, never another feature. */
-const FEATURES = ['account', 'onboarding', 'home', 'subject', 'documents', 'scanner', 'timetable', 'backup'];
-const SHARED = ['navigation', 'ui', 'data', 'platform', 'config'];
+const FEATURES = ['account', 'onboarding', 'home', 'subject', 'documents', 'scanner', 'timetable', 'backup', 'search'];
+/**
+ * The shared layers, each with the layers below it that it may use. Features sit above them all:
+ * features → state → filing → data → platform → lib (config beside lib); ui and navigation beside,
+ * using lib only. Nothing imports upwards.
+ */
+const LAYERS = {
+  state: ['filing', 'data', 'platform', 'lib', 'config'],
+  filing: ['data', 'platform', 'lib', 'config'],
+  data: ['platform', 'lib', 'config'],
+  platform: ['lib', 'config'],
+  lib: [],
+  config: [],
+  ui: ['lib'],
+  navigation: ['lib'],
+};
+const SHARED = Object.keys(LAYERS);
 
 const restrictedImports = (...groups) => ['error', { patterns: groups }];
 
@@ -125,12 +140,13 @@ module.exports = defineConfig([
               from: './src',
               except: [`./${feature}`, ...SHARED.map((layer) => `./${layer}`)],
               message:
-                'A feature folder uses navigation and the shared ui/data/platform layers, never another feature.',
+                'A feature folder uses the shared layers (state, filing, data, platform, lib, ui, navigation, config), never another feature.',
             })),
-            ...SHARED.map((layer) => ({
+            ...Object.entries(LAYERS).map(([layer, below]) => ({
               target: `./src/${layer}`,
-              from: ['./src/app', ...FEATURES.map((feature) => `./src/${feature}`)],
-              message: 'The shared layers never depend on the shell or on a feature.',
+              from: './src',
+              except: [`./${layer}`, ...below.map((lower) => `./${lower}`)],
+              message: `src/${layer} uses ${below.length > 0 ? below.map((lower) => `src/${lower}`).join(', ') : 'nothing of src'} only: the shared layers run features → state → filing → data → platform → lib, and nothing imports upwards, nor the shell or a feature.`,
             })),
             { target: './src', from: './test', message: 'Test support stays in test/.' },
           ],

@@ -28,6 +28,12 @@ export function holdResults<T extends object>(target: T, method: AsyncMethodName
   });
   return {
     pending: () => held.length,
-    release: (index) => act(async () => held[index].release()),
+    // The caller's own steps after the result (a redraw, a read of the store) land inside act too.
+    release: (index) =>
+      act(async () => {
+        held[index].release();
+        // Microtasks only: a test on fake timers would never see a timer fire here.
+        for (let tick = 0; tick < 20; tick += 1) await Promise.resolve();
+      }),
   };
 }

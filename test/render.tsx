@@ -3,8 +3,8 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { ServicesProvider } from '../src/state/services';
 import { ScreenHost } from '../src/ui/components/screen-host';
-import { ServicesProvider } from '../src/ui/services';
 import { theme } from '../src/ui/theme';
 import { makeTestServices, type TestServices } from './services';
 

@@ -2,7 +2,7 @@ import type { Auth } from 'firebase/auth';
 
 import { AuthService } from '../src/account/auth-service';
 import { DatabaseHelper } from '../src/data/database-helper';
-import { ScanPages } from '../src/data/scan-pages';
+import { ScanPages } from '../src/filing/scan-pages';
 import { createFakeCamera, type FakeCamera } from '../src/platform/camera/fake';
 // The Web Crypto API is Node's own too: tests hash with the real thing.
 import { digest } from '../src/platform/digest/index.web';
@@ -13,7 +13,7 @@ import { FakePreferences } from '../src/platform/preferences/fake';
 import { createFakeAppSettings, type FakeAppSettings } from '../src/platform/settings/fake';
 import { createFakeShareSheet, type FakeShareSheet } from '../src/platform/share-sheet/fake';
 import { createFakeViewer, type FakeViewer } from '../src/platform/viewer/fake';
-import type { Services } from '../src/ui/services';
+import type { Services } from '../src/state/services';
 import { FakeSession } from './fakes/session';
 import { createFakeUserRecords, type FakeUserRecords } from './fakes/user-records';
 

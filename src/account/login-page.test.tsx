@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { fakeAccount } from '../../test/fakes/account';
 import { renderWithProviders } from '../../test/render';
 import { makeTestServices } from '../../test/services';
-import type { AccountService } from '../ui/services';
+import type { AccountService } from '../state/services';
 import { LoginPage } from './login-page';
 
 type GoogleSignIn = Pick<AccountService, 'signInWithGoogle'>;

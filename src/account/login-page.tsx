@@ -3,9 +3,9 @@ import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../navigation/routes';
+import { useServices } from '../state/services';
 import { BrandGradient, LogoCircle } from '../ui/components/brand';
 import { useSnackbar } from '../ui/components/snackbar-host';
-import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { APP_BLUE } from '../ui/theme';
 import { useShown } from '../ui/use-shown';

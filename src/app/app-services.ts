@@ -1,7 +1,7 @@
 import type { AuthService } from '../account/auth-service';
 import { currentUser, signOut } from '../account/session';
 import { DatabaseHelper } from '../data/database-helper';
-import { ScanPages } from '../data/scan-pages';
+import { ScanPages } from '../filing/scan-pages';
 import { camera } from '../platform/camera';
 import { digest } from '../platform/digest';
 import { documentPicker } from '../platform/document-picker';
@@ -11,7 +11,7 @@ import { preferences } from '../platform/preferences';
 import { appSettings } from '../platform/settings';
 import { shareSheet } from '../platform/share-sheet';
 import { viewer } from '../platform/viewer';
-import type { Services } from '../ui/services';
+import type { Services } from '../state/services';
 
 /** The real services of the app, around the one account service made at start-up. */
 export function makeAppServices(authService: AuthService): Services {

@@ -7,7 +7,7 @@ import { renderWithProviders } from '../../test/render';
 import { makeTestServices } from '../../test/services';
 import { LoginPage } from '../account/login-page';
 import { IntroPage } from '../onboarding/intro-page';
-import type { AccountService, AppUser } from '../ui/services';
+import type { AccountService, AppUser } from '../state/services';
 import { chooseEntry } from './entry-choice';
 import { EntryGate } from './entry-gate';
 import { SIGNED_IN_KEY } from './startup-shell-ids';

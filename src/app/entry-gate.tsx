@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { FADE_DURATION, LoginPage } from '../account/login-page';
 import { IntroPage } from '../onboarding/intro-page';
-import { useServices, type AppUser } from '../ui/services';
+import { useServices, type AppUser } from '../state/services';
 import { theme } from '../ui/theme';
 import { chooseEntry, type SignInState } from './entry-choice';
 import { HomePage } from './screens';

@@ -2,10 +2,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { LOCALE } from '../lib/date-format';
+import { useServices } from '../state/services';
 import { AppDialog } from '../ui/components/app-dialog';
 import { useSnackbar } from '../ui/components/snackbar-host';
-import { LOCALE } from '../ui/date-format';
-import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { useOnePress } from '../ui/use-one-press';

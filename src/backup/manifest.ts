@@ -5,7 +5,7 @@
  */
 import { strToU8 } from 'fflate';
 
-import { baseName, safeFileName } from '../data/file-names';
+import { baseName, safeFileName } from '../lib/file-names';
 import { BackupRefusal } from './backup-refusal';
 
 export const MANIFEST_NAME = 'manifest.json';

@@ -14,8 +14,8 @@ import {
   type DatabaseCounts,
 } from '../data/database-file';
 import { DATABASE_VERSION, type DatabaseHelper } from '../data/database-helper';
-import { baseName, safeFileName } from '../data/file-names';
 import { storeLock } from '../data/store-lock';
+import { baseName, safeFileName } from '../lib/file-names';
 import type { Digest } from '../platform/digest/types';
 import type { FileWriter, Files } from '../platform/files/types';
 import { BackupRefusal } from './backup-refusal';

@@ -1,5 +1,5 @@
+import { logFailure, logFailureOr } from '../lib/log-failure';
 import { getSqlDriver } from './driver-registry';
-import { logFailure, logFailureOr } from './log-failure';
 import { closeAllDatabases, openDatabase, type OpenDatabaseOptions } from './open-database';
 import { Document, documentFromRow, Folder, folderFromRow, type DocumentKind } from './records';
 import { ScheduleEvent } from './schedule-event';

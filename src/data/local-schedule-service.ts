@@ -1,5 +1,5 @@
+import { logFailure, logFailureOr } from '../lib/log-failure';
 import { DatabaseHelper } from './database-helper';
-import { logFailure, logFailureOr } from './log-failure';
 import { weekdayOf, type ScheduleEvent } from './schedule-event';
 
 /** The timetable's service over DatabaseHelper: reads never fail, writes log and pass failures on. */

@@ -1,4 +1,4 @@
-import { formatShortDate } from '../ui/date-format';
+import { formatShortDate } from '../lib/date-format';
 import { strings } from '../ui/strings';
 
 /** A card's date line: "Ajouté le 5/3/2025" from the file's modification time, in local time; null when unreadable. */

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Pressable } from 'react-native-gesture-handler';
 import { Icon, Surface, Text } from 'react-native-paper';
 
-import { baseName } from '../data/file-names';
+import { baseName } from '../lib/file-names';
 import { listCardStyles } from '../ui/components/list-card';
 import { useRowPress } from '../ui/components/swipe-to-delete-row';
 import { TintedIcon } from '../ui/components/tinted-icon';

@@ -1,5 +1,5 @@
-import { baseName } from '../data/file-names';
 import type { Document } from '../data/records';
+import { baseName } from '../lib/file-names';
 
 /**
  * The documents whose name (the base name of the path), lower-cased, holds `text` lower-cased, in

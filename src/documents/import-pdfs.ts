@@ -1,7 +1,7 @@
 import type { DatabaseHelper } from '../data/database-helper';
-import { filePdf, IMPORT_ERROR_LOG } from '../data/document-filing';
-import { baseName } from '../data/file-names';
 import type { DocumentKind } from '../data/records';
+import { filePdf, IMPORT_ERROR_LOG } from '../filing/document-filing';
+import { baseName } from '../lib/file-names';
 import type { ChosenFile, DocumentPicker } from '../platform/document-picker/types';
 import type { Files } from '../platform/files/types';
 

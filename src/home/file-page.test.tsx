@@ -9,7 +9,7 @@ import { setupNodeFiles } from '../../test/node-files';
 import { makeTestServices } from '../../test/services';
 import { renderStack } from '../../test/stack';
 import { DatabaseHelper } from '../data/database-helper';
-import { IMPORT_ERROR_LOG } from '../data/document-filing';
+import { IMPORT_ERROR_LOG } from '../filing/document-filing';
 import { FilePage } from './file-page';
 
 const db = setupTestDatabase();

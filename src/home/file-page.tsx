@@ -3,21 +3,21 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { capitalizeFirstLetter } from '../data/capitalize';
-import { IMPORT_ERROR_LOG } from '../data/document-filing';
-import { baseName } from '../data/file-names';
 import { Folder, type DocumentKind } from '../data/records';
+import { IMPORT_ERROR_LOG } from '../filing/document-filing';
 import {
   fileSharedPdf,
   fileSharedPhoto,
   readHead,
   sharedFileFormat,
   type SharedFileFormat,
-} from '../data/shared-files';
+} from '../filing/shared-files';
+import { capitalizeFirstLetter } from '../lib/capitalize';
+import { baseName } from '../lib/file-names';
 import type { RootScreenProps } from '../navigation/routes';
+import { useServices } from '../state/services';
 import { PageAppBar } from '../ui/components/page-app-bar';
 import { useSnackbar } from '../ui/components/snackbar-host';
-import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { useShown } from '../ui/use-shown';

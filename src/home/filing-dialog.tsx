@@ -2,8 +2,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, List, RadioButton, SegmentedButtons, Text } from 'react-native-paper';
 
-import { capitalizeFirstLetter } from '../data/capitalize';
 import type { DocumentKind, Folder } from '../data/records';
+import { capitalizeFirstLetter } from '../lib/capitalize';
 import { AppDialog } from '../ui/components/app-dialog';
 import { TintedIcon } from '../ui/components/tinted-icon';
 import { strings } from '../ui/strings';

@@ -5,8 +5,8 @@ import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 
 import type { Folder } from '../data/records';
 import type { RootScreenProps } from '../navigation/routes';
+import { useServices } from '../state/services';
 import { EmptyState } from '../ui/components/empty-state';
-import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
 import { SubjectCard } from './subject-card';

@@ -13,7 +13,7 @@ import { renderStack } from '../../test/stack';
 import { DatabaseHelper, FOLDERS_AS_JSON } from '../data/database-helper';
 import type { RootStackParamList } from '../navigation/routes';
 import * as shareIntake from '../platform/share-intake/fake';
-import type { AppUser } from '../ui/services';
+import type { AppUser } from '../state/services';
 import { FilePage } from './file-page';
 import { FolderSearchPage } from './folder-search';
 import { HomePage } from './home-page';

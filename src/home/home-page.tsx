@@ -7,15 +7,15 @@ import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Appbar, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { capitalizeFirstLetter } from '../data/capitalize';
 import type { Folder } from '../data/records';
+import { capitalizeFirstLetter } from '../lib/capitalize';
 import { useRootNavigation } from '../navigation/routes';
 import { useCovered } from '../navigation/use-covered';
 import { handleFileReceiverCall, installFileReceiverHandler } from '../platform/share-intake';
+import { useServices, type AppUser } from '../state/services';
 import { EmptyState } from '../ui/components/empty-state';
 import { SwipeToDeleteRow } from '../ui/components/swipe-to-delete-row';
 import { useScreenReturn } from '../ui/components/use-screen-return';
-import { useServices, type AppUser } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { useShown } from '../ui/use-shown';

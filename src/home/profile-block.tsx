@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { AppUser } from '../ui/services';
+import type { AppUser } from '../state/services';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { ProfilePortrait, type ProfileImageSource } from './profile-portrait';

@@ -1,10 +1,10 @@
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
-import { capitalizeFirstLetter } from '../data/capitalize';
 import type { DatabaseHelper } from '../data/database-helper';
 import { Folder } from '../data/records';
-import { useServices } from '../ui/services';
-import { useDataReplaced } from '../ui/use-data-replaced';
+import { capitalizeFirstLetter } from '../lib/capitalize';
+import { useServices } from '../state/services';
+import { useDataReplaced } from '../state/use-data-replaced';
 import { useShown } from '../ui/use-shown';
 
 export interface FolderList {

@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { AppUser } from '../state/services';
 import { BottomSheet } from '../ui/components/bottom-sheet';
-import type { AppUser } from '../ui/services';
 import { ProfileBlock } from './profile-block';
 import type { ProfileImageSource } from './profile-portrait';
 

@@ -3,8 +3,8 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, useWin
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../navigation/routes';
+import { useServices } from '../state/services';
 import { BrandGradient, LogoCircle } from '../ui/components/brand';
-import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { APP_BLUE } from '../ui/theme';
 import { useShown } from '../ui/use-shown';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { setupTestDatabase } from '../../test/database';
 import { setupNodeFiles } from '../../test/node-files';
 import { DatabaseHelper } from '../data/database-helper';
-import { ScanPages } from '../data/scan-pages';
+import { ScanPages } from '../filing/scan-pages';
 import { createFakeCamera } from '../platform/camera/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { CAPTURE_SUBJECT_KEY, capturePage, recoverCapturedPage } from './capture-page';

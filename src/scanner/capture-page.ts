@@ -1,4 +1,4 @@
-import type { ScanPage, ScanPages } from '../data/scan-pages';
+import type { ScanPage, ScanPages } from '../filing/scan-pages';
 import type { Camera } from '../platform/camera/types';
 import type { Preferences } from '../platform/preferences/types';
 

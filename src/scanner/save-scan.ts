@@ -1,9 +1,9 @@
 import { Unzlib } from 'fflate';
 
 import type { DatabaseHelper } from '../data/database-helper';
-import { freeFileName } from '../data/file-names';
 import { Document } from '../data/records';
 import { storeLock } from '../data/store-lock';
+import { freeFileName } from '../lib/file-names';
 import type { Files } from '../platform/files/types';
 import { loadPageCheck } from './page-check-loader';
 import { PageFaultError, type PageFault } from './page-fault';

@@ -4,17 +4,17 @@ import { ActivityIndicator, Button, Card, FAB, Icon, Text } from 'react-native-p
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DatabaseHelper } from '../data/database-helper';
-import { baseName } from '../data/file-names';
 import type { Document } from '../data/records';
-import type { ScanPage } from '../data/scan-pages';
+import type { ScanPage } from '../filing/scan-pages';
+import { baseName } from '../lib/file-names';
 import { useRootNavigation } from '../navigation/routes';
+import { useServices } from '../state/services';
+import { useDataReplaced } from '../state/use-data-replaced';
 import { useSnackbar } from '../ui/components/snackbar-host';
 import { SwipeToDeleteRow, useRowPress } from '../ui/components/swipe-to-delete-row';
 import { TintedIcon } from '../ui/components/tinted-icon';
-import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { chrome, theme, withOpacity } from '../ui/theme';
-import { useDataReplaced } from '../ui/use-data-replaced';
 import { useShown } from '../ui/use-shown';
 import { CameraRefusedDialog } from './camera-refused-dialog';
 import { capturePage } from './capture-page';

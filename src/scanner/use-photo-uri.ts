@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useServices } from '../ui/services';
+import { useServices } from '../state/services';
 
 /** Where a page photo shows from: pending (undefined), an address, or null when it cannot be read. */
 export function usePhotoUri(path: string): string | null | undefined {

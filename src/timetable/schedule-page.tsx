@@ -10,15 +10,15 @@ import {
 } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import { capitalizeFirstLetter } from '../data/capitalize';
 import { LocalScheduleService } from '../data/local-schedule-service';
-import { logFailure } from '../data/log-failure';
 import { Folder } from '../data/records';
 import type { ScheduleEvent } from '../data/schedule-event';
-import { findSubjectForTitle, subjectNameForTitle } from '../data/subject-match';
+import { capitalizeFirstLetter } from '../lib/capitalize';
+import { logFailure } from '../lib/log-failure';
+import { findSubjectForTitle, subjectNameForTitle } from '../lib/subject-match';
 import type { RootScreenProps } from '../navigation/routes';
+import { useServices } from '../state/services';
 import { useSnackbar } from '../ui/components/snackbar-host';
-import { useServices } from '../ui/services';
 import { strings } from '../ui/strings';
 import { argbToCss, chrome, theme } from '../ui/theme';
 import { _parseColor, colorAt } from './color';

@@ -1,4 +1,4 @@
-import type { AccountService } from '../../src/ui/services';
+import type { AccountService } from '../../src/state/services';
 
 /** An account service that signs nobody in and has no photos, but for what a test gives. */
 export function fakeAccount(overrides: Partial<AccountService> = {}): AccountService {

@@ -1,4 +1,4 @@
-import type { AppUser, Session } from '../../src/ui/services';
+import type { AppUser, Session } from '../../src/state/services';
 
 /** A sign-in session held in memory: `user` is who `currentUser()` returns; sign-outs are counted. */
 export class FakeSession implements Session {

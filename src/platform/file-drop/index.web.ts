@@ -1,4 +1,4 @@
-import { freeFileName, safeFileName } from '../../data/file-names';
+import { freeFileName, safeFileName } from '../../lib/file-names';
 import { files } from '../files';
 import type { FileDrop, FileDropWatcher } from './types';
 

@@ -1,4 +1,4 @@
-import { baseName } from '../../data/file-names';
+import { baseName } from '../../lib/file-names';
 
 /** The content type of a stored file from its name: a PDF's, or none known. */
 export function contentTypeOf(path: string): string | null {

@@ -1,8 +1,8 @@
+import type { DatabaseHelper } from '../data/database-helper';
+import { Document, type DocumentKind } from '../data/records';
+import { storeLock } from '../data/store-lock';
+import { baseName, freeFileName, safeFileName } from '../lib/file-names';
 import type { Files } from '../platform/files/types';
-import type { DatabaseHelper } from './database-helper';
-import { baseName, freeFileName, safeFileName } from './file-names';
-import { Document, type DocumentKind } from './records';
-import { storeLock } from './store-lock';
 
 /** The debug line of a failed import, followed by the error. */
 export const IMPORT_ERROR_LOG = "Erreur lors de l'ajout des documents: ";

@@ -1,4 +1,4 @@
-import { Folder } from './records';
+import { Folder } from '../data/records';
 import { findSubjectForTitle, subjectNameForTitle } from './subject-match';
 
 const folders = (...names: string[]) => names.map((name, index) => new Folder({ id: index + 1, name }));

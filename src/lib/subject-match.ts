@@ -1,5 +1,4 @@
 import { capitalizeFirstLetter } from './capitalize';
-import type { Folder } from './records';
 
 /**
  * What two names must share to stand for the same subject: the text without blanks at either end,
@@ -19,7 +18,10 @@ export function subjectMatchKey(text: string): string {
 }
 
 /** The first subject, in the order given, whose name matches a course's title; null when none does. */
-export function findSubjectForTitle(folders: readonly Folder[], title: string): Folder | null {
+export function findSubjectForTitle<T extends { readonly name: string }>(
+  folders: readonly T[],
+  title: string,
+): T | null {
   const key = subjectMatchKey(title);
   return folders.find((folder) => subjectMatchKey(folder.name) === key) ?? null;
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { setupTestDatabase } from '../../test/database';
 import { eventually } from '../../test/eventually';
 import { setupNodeFiles } from '../../test/node-files';
-import { DatabaseHelper } from './database-helper';
+import { DatabaseHelper } from '../data/database-helper';
 import { ScanPages } from './scan-pages';
 
 const db = setupTestDatabase();

@@ -1,7 +1,7 @@
 import React, { createContext, useContext } from 'react';
 
 import type { DatabaseHelper } from '../data/database-helper';
-import type { ScanPages } from '../data/scan-pages';
+import type { ScanPages } from '../filing/scan-pages';
 import type { Camera } from '../platform/camera/types';
 import type { Digest } from '../platform/digest/types';
 import type { DocumentPicker } from '../platform/document-picker/types';

@@ -1,16 +1,16 @@
-import type { Files } from '../platform/files/types';
-import type { DatabaseHelper } from './database-helper';
-import { copyUnderFreeName } from './document-filing';
-import { baseName, safeFileName } from './file-names';
+import type { DatabaseHelper } from '../data/database-helper';
 import {
   deletePendingPages,
   insertPendingPage,
   readPendingPages,
   writePendingPages,
   type PendingPage,
-} from './scan-page-store';
+} from '../data/scan-page-store';
+import { baseName, safeFileName } from '../lib/file-names';
+import type { Files } from '../platform/files/types';
+import { copyUnderFreeName } from './document-filing';
 
-export type { PendingPage } from './scan-page-store';
+export type { PendingPage } from '../data/scan-page-store';
 
 /** A page waiting in a subject's scanner: its photo's private copy, and its row's id as key. */
 export interface ScanPage {

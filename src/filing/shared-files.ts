@@ -1,8 +1,8 @@
+import type { DatabaseHelper } from '../data/database-helper';
+import type { DocumentKind } from '../data/records';
+import { baseName, safeFileName } from '../lib/file-names';
 import type { Files } from '../platform/files/types';
-import type { DatabaseHelper } from './database-helper';
 import { filePdf } from './document-filing';
-import { baseName, safeFileName } from './file-names';
-import type { DocumentKind } from './records';
 import type { ScanPage, ScanPages } from './scan-pages';
 
 /** What a shared file holds, as far as filing goes: a PDF, or a photo that the scanner can take. */
