@@ -44,7 +44,18 @@ const restrictedImports = (...groups) => ['error', { patterns: groups }];
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/**', 'node_modules/**', '.expo/**', 'android/**', 'coverage/**', 'test-results/**', '**/*.json'] },
+  {
+    ignores: [
+      'dist/**',
+      'public/search-assets/**',
+      'node_modules/**',
+      '.expo/**',
+      'android/**',
+      'coverage/**',
+      'test-results/**',
+      '**/*.json',
+    ],
+  },
 
   // Promises are awaited, returned, or marked with `void` where nobody waits on purpose.
   {
