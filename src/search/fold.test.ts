@@ -60,21 +60,21 @@ describe('queryWords', () => {
 describe('postings', () => {
   it('gives back each page and count, on either side of a block boundary', () => {
     const pages = [
-      { pageId: 65_534, count: 1 },
-      { pageId: 65_535, count: 300 },
+      { pageId: 8_190, count: 1 },
+      { pageId: 8_191, count: 300 },
     ];
     const next = [
-      { pageId: 65_536, count: 2 },
-      { pageId: 131_000, count: 7 },
+      { pageId: 8_192, count: 2 },
+      { pageId: 12_287, count: 15 },
     ];
     const read: number[][] = [];
-    forEachPosting(blockOf(65_534), encodePostings(pages), (pageId, count) => read.push([pageId, count]));
-    forEachPosting(blockOf(65_536), encodePostings(next), (pageId, count) => read.push([pageId, count]));
+    forEachPosting(blockOf(8_190), encodePostings(pages), (pageId, count) => read.push([pageId, count]));
+    forEachPosting(blockOf(8_192), encodePostings(next), (pageId, count) => read.push([pageId, count]));
     expect(read).toEqual([
-      [65_534, 1],
-      [65_535, 255],
-      [65_536, 2],
-      [131_000, 7],
+      [8_190, 1],
+      [8_191, 15],
+      [8_192, 2],
+      [12_287, 15],
     ]);
   });
 });

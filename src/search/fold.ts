@@ -34,13 +34,26 @@ export const MAX_WORD_LENGTH = 48;
  * ligature of a PDF becomes "fi"), accents and other combining marks dropped, œ/æ/ß written out.
  */
 export function foldWord(word: string): string {
-  return word
-    .toLowerCase()
-    .normalize('NFKD')
-    .replace(COMBINING_MARKS, '')
-    .replace(LIGATURE_PATTERN, (letter) => LIGATURES[letter])
-    .slice(0, MAX_WORD_LENGTH);
+  if (PLAIN.test(word)) return word.length > MAX_WORD_LENGTH ? word.slice(0, MAX_WORD_LENGTH) : word;
+  let folded = folds.get(word);
+  if (folded == null) {
+    folded = word
+      .toLowerCase()
+      .normalize('NFKD')
+      .replace(COMBINING_MARKS, '')
+      .replace(LIGATURE_PATTERN, (letter) => LIGATURES[letter])
+      .slice(0, MAX_WORD_LENGTH);
+    // Text repeats its words: the folds of the recent ones are kept (a bounded number of them).
+    if (folds.size >= MAX_KEPT_FOLDS) folds.clear();
+    folds.set(word, folded);
+  }
+  return folded;
 }
+
+/** Words already folded: lower-case ASCII letters and digits. */
+const PLAIN = /^[a-z0-9]+$/;
+const MAX_KEPT_FOLDS = 50_000;
+const folds = new Map<string, string>();
 
 /**
  * A page's text as it is stored and shown: composed (NFC), without soft hyphens or zero-width

@@ -113,8 +113,8 @@ describe('the index in the file', () => {
 
   it('finds pages on both sides of a block of page ids, and after compaction', async () => {
     const db = await openIndexed();
-    // The next page ids are 65,535, 65,536 and 65,537: the first block's last and the second's first.
-    files.raw().prepare("INSERT INTO sqlite_sequence(name, seq) VALUES ('search_pages', 65534)").run();
+    // The next page ids are 4,095, 4,096 and 4,097: the first block's last and the second's first.
+    files.raw().prepare("INSERT INTO sqlite_sequence(name, seq) VALUES ('search_pages', 4094)").run();
     const first = await fileDocument(db, '/docs/first.pdf');
     const second = await fileDocument(db, '/docs/second.pdf');
     await indexDocumentPages(db, first, ['matrice inversible', 'matrice diagonale', 'matrice nilpotente']);

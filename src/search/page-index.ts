@@ -2,7 +2,9 @@
  * The index of every page's words, in the app's SQLite file, in plain tables that SQLite runs
  * the same way on the phone and in the web build (whose SQLite has no full-text module):
  *
- * - `search_pages`: one row per indexed page (its document, its number, its text for snippets);
+ * - `search_pages`: one row per indexed page (its document, its number, its text for snippets,
+ *   compressed: a page of text takes a third of its size, and three or four pages share a page
+ *   of the file instead of one each);
  * - `search_postings`: for each folded word and block of page ids, the pages it occurs on
  *   (`postings.ts`), keyed (term, block) WITHOUT ROWID, so that a word's prefix is one range scan;
  * - `search_documents`: which documents are indexed (or failed), the backlog's memory;
@@ -15,16 +17,18 @@
  *
  * Every value is a bound argument; query words only ever reach SQLite as values.
  */
+import { strFromU8, strToU8, unzlibSync, zlibSync } from 'fflate';
+
 import type { SqlConnection, SqlValue } from '../data/sql-driver';
 import { cleanText, MAX_WORD_LENGTH, queryWords, tokenize } from './fold';
-import { BLOCK_BITS, blockOf, encodePostings, forEachPosting } from './postings';
+import { BLOCK_BITS, BLOCK_SIZE, blockOf, encodePostings, forEachPosting } from './postings';
 import { makeSnippet, type Snippet } from './snippet';
 
 export const SEARCH_CREATE_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS search_documents(documentId INTEGER PRIMARY KEY, status TEXT NOT NULL, ' +
     'pageCount INTEGER NOT NULL DEFAULT 0, attempts INTEGER NOT NULL DEFAULT 0)',
   'CREATE TABLE IF NOT EXISTS search_pages(id INTEGER PRIMARY KEY AUTOINCREMENT, documentId INTEGER NOT NULL, ' +
-    'page INTEGER NOT NULL, text TEXT NOT NULL)',
+    'page INTEGER NOT NULL, text BLOB NOT NULL)',
   'CREATE INDEX IF NOT EXISTS search_pages_document ON search_pages(documentId, page)',
   'CREATE TABLE IF NOT EXISTS search_postings(term TEXT NOT NULL, block INTEGER NOT NULL, postings BLOB NOT NULL, ' +
     'PRIMARY KEY (term, block)) WITHOUT ROWID',
@@ -103,7 +107,7 @@ export async function indexDocumentPages(
     for (const rows of chunks(stored, MAX_ARGUMENTS / 3)) {
       await db.run(
         `INSERT INTO search_pages(documentId, page, text) VALUES ${rows.map(() => '(?, ?, ?)').join(', ')}`,
-        rows.flatMap(({ page, text }) => [documentId, page, text]),
+        rows.flatMap(({ page, text }) => [documentId, page, packText(text)]),
       );
     }
     if (stored.length === 0) return;
@@ -239,7 +243,7 @@ async function stillFiled(db: SqlConnection, documentId: number): Promise<boolea
 export async function compactIndex(db: SqlConnection, maxBlocks = 1): Promise<number> {
   const stale = await db.getAll('SELECT block FROM search_stale ORDER BY block LIMIT ?', [maxBlocks]);
   for (const { block } of stale) {
-    const first = Number(block) * 2 ** BLOCK_BITS;
+    const first = Number(block) * BLOCK_SIZE;
     await db.transaction(async () => {
       const live = new Set(
         (await db.getAll('SELECT id FROM search_pages WHERE id >= ? AND id < ?', [first, first + 2 ** BLOCK_BITS])).map(
@@ -305,30 +309,27 @@ export async function search(db: SqlConnection, query: string, limit = 20): Prom
   const matches: WordMatch[] = [];
   for (const word of words) matches.push({ word, rows: await postingsFor(db, word) });
 
-  const ranked = rankPages(matches);
-  const results: SearchResult[] = [];
-  // Candidates whose page row is gone were removed: look further down the list for them.
-  for (let from = 0; from < ranked.length && results.length < limit;) {
-    const batch = ranked.slice(from, from + (limit - results.length) + 8);
-    from += batch.length;
+  // Candidates whose page row is gone were removed: when some of the best were, look further.
+  for (let wanted = limit + 16; ; wanted *= 4) {
+    const ranked = rankPages(matches, wanted);
     const rows = await db.getAll(
       'SELECT id, documentId, page, text FROM search_pages WHERE id IN (SELECT value FROM json_each(?))',
-      [JSON.stringify(batch.map((candidate) => candidate.pageId))],
+      [JSON.stringify(ranked.map((candidate) => candidate.pageId))],
     );
     const byId = new Map(rows.map((row) => [Number(row.id), row]));
-    for (const candidate of batch) {
-      const row = byId.get(candidate.pageId);
-      if (row == null || results.length >= limit) continue;
-      results.push({
+    const found = ranked.filter((candidate) => byId.has(candidate.pageId));
+    if (found.length < limit && ranked.length === wanted) continue;
+    return found.slice(0, limit).map((candidate, index) => {
+      const row = byId.get(candidate.pageId)!;
+      return {
         documentId: Number(row.documentId),
         page: Number(row.page),
-        snippet: makeSnippet(String(row.text), words),
-        rank: results.length + 1,
+        snippet: makeSnippet(unpackText(row.text as Uint8Array), words),
+        rank: index + 1,
         matchedWords: candidate.matched,
-      });
-    }
+      };
+    });
   }
-  return results;
 }
 
 const UPPER_BOUND = '\u{10ffff}';
@@ -370,47 +371,90 @@ interface Candidate {
 /** Saturation of a word's count on a page: the second occurrence weighs less than the first. */
 const SATURATION = 1.2;
 
-/** Every page that holds some word of the query, best first (see `search`). */
-export function rankPages(matches: readonly WordMatch[]): Candidate[] {
+/**
+ * The pages that hold some word of the query, best first (see `search`), at most `limit` of
+ * them. Pages are tallied in arrays over the range of page ids the postings cover, and only the
+ * best are sorted.
+ */
+export function rankPages(matches: readonly WordMatch[], limit = Infinity): Candidate[] {
+  let low = Infinity;
+  let high = -1;
+  for (const { rows } of matches) {
+    for (const { block } of rows) {
+      low = Math.min(low, block * BLOCK_SIZE);
+      high = Math.max(high, (block + 1) * BLOCK_SIZE - 1);
+    }
+  }
+  if (high < 0) return [];
+  const span = high - low + 1;
   // Per page: which words it holds (a bit each), which of them whole, and each word's count.
-  const masks = new Map<number, number>();
-  const whole = new Map<number, number>();
-  const counts = matches.map(() => new Map<number, number>());
+  const masks = new Uint8Array(span);
+  const whole = new Uint8Array(span);
+  const counts = matches.map(() => new Uint16Array(span));
+  const touched: number[] = [];
+  const pagesOf = matches.map(() => 0);
   matches.forEach(({ word, rows }, index) => {
     const bit = 1 << index;
     const count = counts[index];
     for (const { term, block, postings } of rows) {
       const exact = term === word;
       forEachPosting(block, postings, (pageId, times) => {
-        masks.set(pageId, (masks.get(pageId) ?? 0) | bit);
-        if (exact) whole.set(pageId, (whole.get(pageId) ?? 0) | bit);
-        count.set(pageId, (count.get(pageId) ?? 0) + times);
+        const at = pageId - low;
+        if (masks[at] === 0) touched.push(at);
+        if ((masks[at] & bit) === 0) pagesOf[index] += 1;
+        masks[at] |= bit;
+        if (exact) whole[at] |= bit;
+        count[at] += times;
       });
     }
   });
 
   // Rarer words weigh more: a word on few of the pages found says more than one on most.
-  const total = masks.size;
-  const weights = counts.map((count) => Math.log(1 + total / Math.max(1, count.size)));
-  const candidates: Candidate[] = [];
-  for (const [pageId, mask] of masks) {
-    let score = 0;
-    counts.forEach((count, index) => {
-      const times = count.get(pageId);
-      if (times != null) score += (weights[index] * times) / (times + SATURATION);
-    });
-    const matched = bitCount(mask);
+  const weights = pagesOf.map((pages) => Math.log(1 + touched.length / Math.max(1, pages)));
+  const best: Candidate[] = [];
+  let threshold = -Infinity;
+  for (const at of touched) {
+    const matched = BIT_COUNTS[masks[at]];
     // One number, compared at once: words held, then words held whole, then the score (< 1000).
-    const key = matched * 1e6 + bitCount(whole.get(pageId) ?? 0) * 1e4 + Math.min(score, 999) * 10;
-    candidates.push({ pageId, matched, key });
+    let key = matched * 1e6 + BIT_COUNTS[whole[at]] * 1e4;
+    if (key + 1e4 <= threshold) continue;
+    let score = 0;
+    for (let index = 0; index < counts.length; index += 1) {
+      const times = counts[index][at];
+      if (times !== 0) score += (weights[index] * times) / (times + SATURATION);
+    }
+    key += Math.min(score, 999) * 10;
+    const pageId = at + low;
+    if (best.length >= limit && !ranksBefore(key, pageId, best[best.length - 1])) continue;
+    // Kept in order; the list never grows past `limit`.
+    let place = best.length;
+    while (place > 0 && ranksBefore(key, pageId, best[place - 1])) place -= 1;
+    best.splice(place, 0, { pageId, matched, key });
+    if (best.length > limit) best.pop();
+    if (best.length >= limit) threshold = best[best.length - 1].key;
   }
-  return candidates.sort((a, b) => b.key - a.key || a.pageId - b.pageId);
+  return best;
 }
+
+const ranksBefore = (key: number, pageId: number, other: Candidate) =>
+  key > other.key || (key === other.key && pageId < other.pageId);
+
+/** How many bits each byte has set. */
+const BIT_COUNTS = Uint8Array.from({ length: 256 }, (_, byte) => bitCount(byte));
 
 function bitCount(mask: number): number {
   let bits = 0;
   for (let rest = mask; rest !== 0; rest &= rest - 1) bits += 1;
   return bits;
+}
+
+/** A page's text as stored: UTF-8, compressed (zlib). */
+export function packText(text: string): Uint8Array {
+  return zlibSync(strToU8(text), { level: 6 });
+}
+
+export function unpackText(bytes: Uint8Array): string {
+  return strFromU8(unzlibSync(bytes));
 }
 
 function* chunks<T>(items: readonly T[], size: number): Generator<T[]> {

@@ -79,11 +79,21 @@ describe('extractPdfText', () => {
   it.each([
     ['too many bytes', { maxBytes: 100 }, { pages: 0, stopped: 'bytes' }],
     ['too many pages', { maxPages: 2 }, { pages: 2, stopped: 'pages' }],
-    ['a page that takes too long', { pageTimeoutMs: 0 }, { pages: 0, stopped: 'time' }],
   ])('stops at %s', async (_, limits, expected) => {
     const bytes = await pdfOf([['un'], ['deux'], ['trois']]);
     const { pages, stopped } = await extractPdfText(bytes, limits);
     expect({ pages: pages.length, stopped }).toEqual(expected);
+  });
+
+  it('stops at a page that takes longer than allowed, keeping the pages before it', async () => {
+    // Pages of 1,500 lines each: reading one takes many times the millisecond allowed.
+    const lines = Array.from({ length: 1500 }, (_, i) => `ligne ${i} du cours`);
+    const { pages, pageCount, stopped } = await extractPdfText(await pdfOf([lines, lines, lines]), {
+      pageTimeoutMs: 1,
+    });
+    expect(stopped).toBe('time');
+    expect(pages.length).toBeLessThan(3);
+    expect(pageCount === 0 || pageCount === 3).toBe(true);
   });
 
   it('rejects what is not a PDF', async () => {
