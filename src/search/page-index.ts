@@ -17,7 +17,7 @@
  *
  * Every value is a bound argument; query words only ever reach SQLite as values.
  */
-import { strFromU8, strToU8, unzlibSync, zlibSync } from 'fflate';
+import { deflateSync, inflateSync, strFromU8, strToU8 } from 'fflate';
 
 import type { SqlConnection, SqlValue } from '../data/sql-driver';
 import { cleanText, MAX_WORD_LENGTH, queryWords, tokenize } from './fold';
@@ -448,13 +448,22 @@ function bitCount(mask: number): number {
   return bits;
 }
 
-/** A page's text as stored: UTF-8, compressed (zlib). */
+/**
+ * A page's text as stored: its length in UTF-8 bytes (4 bytes, little-endian), then the UTF-8
+ * compressed (deflate), so that it is read back into a buffer of the right size at once.
+ */
 export function packText(text: string): Uint8Array {
-  return zlibSync(strToU8(text), { level: 6 });
+  const utf8 = strToU8(text);
+  const packed = deflateSync(utf8, { level: 6 });
+  const bytes = new Uint8Array(4 + packed.length);
+  new DataView(bytes.buffer).setUint32(0, utf8.length, true);
+  bytes.set(packed, 4);
+  return bytes;
 }
 
 export function unpackText(bytes: Uint8Array): string {
-  return strFromU8(unzlibSync(bytes));
+  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0, true);
+  return strFromU8(inflateSync(bytes.subarray(4), { out: new Uint8Array(length) }));
 }
 
 function* chunks<T>(items: readonly T[], size: number): Generator<T[]> {

@@ -10,9 +10,17 @@ let loading: Promise<Pdfjs> | null = null;
 export function loadPdfjs(): Promise<Pdfjs> {
   loading ??= (async () => {
     await installTextOnlyGlobals();
+    const enginePush = Array.prototype.push;
     const worker = await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
     (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = worker;
-    return (await import('pdfjs-dist/legacy/build/pdf.mjs')) as Pdfjs;
+    const pdfjs = (await import('pdfjs-dist/legacy/build/pdf.mjs')) as Pdfjs;
+    // The legacy build puts a slower Array.prototype.push of its own in place of the engine's (it
+    // differs only for arrays of 2^32 elements or with a frozen length): every push in the app,
+    // and most of pdf.js's own time, would go through it. The engine's own goes back.
+    if (Array.prototype.push !== enginePush) {
+      Object.defineProperty(Array.prototype, 'push', { value: enginePush, writable: true, configurable: true });
+    }
+    return pdfjs;
   })();
   loading.catch(() => {
     loading = null;

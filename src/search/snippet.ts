@@ -29,9 +29,15 @@ const ELLIPSIS = '…';
  * when none is found. Cut at spaces, with "…" where the page goes on.
  */
 export function makeSnippet(text: string, words: readonly string[], length = SNIPPET_LENGTH): Snippet {
-  const found = tokenize(text)
-    .map((token) => ({ ...token, which: words.findIndex((word) => token.word.startsWith(word)) }))
-    .filter((token) => token.which >= 0);
+  const found: { start: number; end: number; which: number }[] = [];
+  for (const { word, start, end } of tokenize(text)) {
+    for (let which = 0; which < words.length; which += 1) {
+      if (word.startsWith(words[which])) {
+        found.push({ start, end, which });
+        break;
+      }
+    }
+  }
 
   const lead = Math.min(LEAD, Math.floor(length / 4));
   // The window that holds the most distinct words, the earliest of those.
