@@ -29,16 +29,21 @@ import { pageFromTesseract, type TesseractBlocks } from '../src/platform/ocr/tes
 import { cleanText, foldWord, queryWords } from '../src/search/fold';
 import {
   ensureSearchIndex,
+  fromHex,
   indexDocumentPages,
   MAX_EXPANSIONS,
   MAX_QUERY_WORDS,
+  packText,
+  prefixRange,
   rankPages,
   search,
+  SEARCH_CREATE_STATEMENTS,
+  SEARCH_SQL,
   unpackText,
 } from '../src/search/page-index';
-import { makeSnippet } from '../src/search/snippet';
 import { extractPdfText } from '../src/search/pdf-text';
 import { loadPdfjs } from '../src/search/pdfjs';
+import { makeSnippet } from '../src/search/snippet';
 import { createNodeSqliteDriver } from '../test/node-sqlite-driver';
 import { compare, type BenchRow } from './harness';
 import { pages as corpusPages, vocabulary } from './search-corpus';
@@ -286,19 +291,15 @@ const PAGES_PER_DOCUMENT = 25;
 const VOCABULARY = 150_000;
 const QUERY = 'intégrales part';
 
-/** What the seeded file depends on: the corpus and the index's code. */
+/** What the seeded file depends on: the corpus, the tables, and the code that writes them. */
 function seedKey(): string {
   const hash = createHash('sha256').update(JSON.stringify([PAGES, WORDS_PER_PAGE, PAGES_PER_DOCUMENT, VOCABULARY]));
+  hash.update(JSON.stringify(SEARCH_CREATE_STATEMENTS)).update(String(indexDocumentPages)).update(String(packText));
   const root = path.resolve(__dirname, '..');
-  for (const file of [
-    'src/search/page-index.ts',
-    'src/search/postings.ts',
-    'src/search/fold.ts',
-    'bench/search-corpus.ts',
-  ]) {
-    const source = [path.join(root, file), path.join(root, file.replace(/\.ts$/, '.js'))].find((candidate) =>
-      fs.existsSync(candidate),
-    );
+  for (const file of ['src/search/postings', 'src/search/fold', 'bench/search-corpus']) {
+    const source = [`${file}.ts`, `${file}.js`]
+      .map((name) => path.join(root, name))
+      .find((name) => fs.existsSync(name));
     hash.update(fs.readFileSync(source!));
   }
   return hash.digest('hex').slice(0, 16);
@@ -334,25 +335,19 @@ async function seed(db: SqlConnection): Promise<{ seconds: number; textBytes: nu
  * cost of our layers: the asynchronous connection contract and the orchestration around it.
  */
 function rawSearch(raw: Database.Database) {
-  const range = (word: string) => [word, `${word}\u{10ffff}`];
-  const sizes = raw.prepare(
-    'SELECT term, sum(length(postings)) AS size FROM search_postings WHERE term >= ? AND term < ? GROUP BY term',
-  );
-  const postings = raw.prepare('SELECT term, block, postings FROM search_postings WHERE term >= ? AND term < ?');
-  const chosen = raw.prepare(
-    'SELECT term, block, postings FROM search_postings WHERE term IN (SELECT value FROM json_each(?))',
-  );
-  const pages = raw.prepare(
-    'SELECT id, documentId, page, text FROM search_pages WHERE id IN (SELECT value FROM json_each(?))',
-  );
-  type Row = { term: string; block: number; postings: Uint8Array };
+  const sizes = raw.prepare(SEARCH_SQL.termSizes);
+  const postings = raw.prepare(SEARCH_SQL.termPostings);
+  const chosen = raw.prepare(SEARCH_SQL.chosenPostings);
+  const pages = raw.prepare(SEARCH_SQL.pages);
+  type Row = { term: string; block: number; postings: string };
+  const decoded = (rows: Row[]) => rows.map((row) => ({ ...row, postings: fromHex(row.postings) }));
   return (query: string, limit: number) => {
     const words = queryWords(query).slice(0, MAX_QUERY_WORDS);
     const matches = words.map((word) => {
-      const found = sizes.all(...range(word)) as { term: string; size: number }[];
+      const found = sizes.all(...prefixRange(word)) as { term: string; size: number }[];
       const rows =
         found.length <= MAX_EXPANSIONS
-          ? (postings.all(...range(word)) as Row[])
+          ? (postings.all(...prefixRange(word)) as Row[])
           : (chosen.all(
               JSON.stringify(
                 found
@@ -361,7 +356,7 @@ function rawSearch(raw: Database.Database) {
                   .map((row) => row.term),
               ),
             ) as Row[]);
-      return { word, rows };
+      return { word, rows: decoded(rows) };
     });
     const ranked = rankPages(matches, limit + 16);
     const byId = new Map(
@@ -377,7 +372,7 @@ function rawSearch(raw: Database.Database) {
         return {
           documentId: Number(row.documentId),
           page: Number(row.page),
-          snippet: makeSnippet(unpackText(row.text as Uint8Array), words),
+          snippet: makeSnippet(unpackText(fromHex(String(row.text))), words),
         };
       });
   };
@@ -385,17 +380,13 @@ function rawSearch(raw: Database.Database) {
 
 /** The statements alone, straight on better-sqlite3: each word's postings, then the result pages' rows. */
 function rawStatements(raw: Database.Database, query: string, pageIds: readonly number[]) {
-  const sizes = raw.prepare(
-    'SELECT term, sum(length(postings)) AS size FROM search_postings WHERE term >= ? AND term < ? GROUP BY term',
-  );
-  const postings = raw.prepare('SELECT term, block, postings FROM search_postings WHERE term >= ? AND term < ?');
-  const pages = raw.prepare(
-    'SELECT id, documentId, page, text FROM search_pages WHERE id IN (SELECT value FROM json_each(?))',
-  );
+  const sizes = raw.prepare(SEARCH_SQL.termSizes);
+  const postings = raw.prepare(SEARCH_SQL.termPostings);
+  const pages = raw.prepare(SEARCH_SQL.pages);
   return () => {
     for (const word of queryWords(query)) {
-      sizes.all(word, `${word}\u{10ffff}`);
-      postings.all(word, `${word}\u{10ffff}`);
+      sizes.all(...prefixRange(word));
+      postings.all(...prefixRange(word));
     }
     return pages.all(JSON.stringify(pageIds)).length;
   };

@@ -246,14 +246,16 @@ export async function compactIndex(db: SqlConnection, maxBlocks = 1): Promise<nu
     const first = Number(block) * BLOCK_SIZE;
     await db.transaction(async () => {
       const live = new Set(
-        (await db.getAll('SELECT id FROM search_pages WHERE id >= ? AND id < ?', [first, first + 2 ** BLOCK_BITS])).map(
+        (await db.getAll('SELECT id FROM search_pages WHERE id >= ? AND id < ?', [first, first + BLOCK_SIZE])).map(
           (row) => Number(row.id),
         ),
       );
-      const rows = await db.getAll('SELECT term, postings FROM search_postings WHERE block = ?', [Number(block)]);
+      const rows = await db.getAll('SELECT term, hex(postings) AS postings FROM search_postings WHERE block = ?', [
+        Number(block),
+      ]);
       for (const row of rows) {
         const kept: { pageId: number; count: number }[] = [];
-        forEachPosting(Number(block), row.postings as Uint8Array, (pageId, count) => {
+        forEachPosting(Number(block), fromHex(String(row.postings)), (pageId, count) => {
           if (live.has(pageId)) kept.push({ pageId, count });
         });
         const args: SqlValue[] = [String(row.term), Number(block)];
@@ -312,10 +314,7 @@ export async function search(db: SqlConnection, query: string, limit = 20): Prom
   // Candidates whose page row is gone were removed: when some of the best were, look further.
   for (let wanted = limit + 16; ; wanted *= 4) {
     const ranked = rankPages(matches, wanted);
-    const rows = await db.getAll(
-      'SELECT id, documentId, page, text FROM search_pages WHERE id IN (SELECT value FROM json_each(?))',
-      [JSON.stringify(ranked.map((candidate) => candidate.pageId))],
-    );
+    const rows = await db.getAll(SEARCH_SQL.pages, [JSON.stringify(ranked.map((candidate) => candidate.pageId))]);
     const byId = new Map(rows.map((row) => [Number(row.id), row]));
     const found = ranked.filter((candidate) => byId.has(candidate.pageId));
     if (found.length < limit && ranked.length === wanted) continue;
@@ -324,7 +323,7 @@ export async function search(db: SqlConnection, query: string, limit = 20): Prom
       return {
         documentId: Number(row.documentId),
         page: Number(row.page),
-        snippet: makeSnippet(unpackText(row.text as Uint8Array), words),
+        snippet: makeSnippet(unpackText(fromHex(String(row.text))), words),
         rank: index + 1,
         matchedWords: candidate.matched,
       };
@@ -334,31 +333,57 @@ export async function search(db: SqlConnection, query: string, limit = 20): Prom
 
 const UPPER_BOUND = '\u{10ffff}';
 
+/** A word's prefix as the bounds of the range of words that begin with it. */
+export const prefixRange = (word: string) => [word, word + UPPER_BOUND];
+
+/**
+ * The statements a search sends. Stored bytes come back as hex text: the web build's SQLite gives
+ * a BLOB column as a view into its WebAssembly memory, which later rows overwrite before the
+ * result leaves its worker (and which carries that whole memory along), so no BLOB is read as one.
+ */
+export const SEARCH_SQL = {
+  termSizes:
+    'SELECT term, sum(length(postings)) AS size FROM search_postings WHERE term >= ? AND term < ? GROUP BY term',
+  termPostings: 'SELECT term, block, hex(postings) AS postings FROM search_postings WHERE term >= ? AND term < ?',
+  chosenPostings:
+    'SELECT term, block, hex(postings) AS postings FROM search_postings WHERE term IN (SELECT value FROM json_each(?))',
+  pages:
+    'SELECT id, documentId, page, hex(text) AS text FROM search_pages WHERE id IN (SELECT value FROM json_each(?))',
+} as const;
+
+const HEX_DIGITS = Uint8Array.from({ length: 128 }, (_, code) => {
+  const digit = String.fromCharCode(code);
+  return /[0-9a-f]/i.test(digit) ? parseInt(digit, 16) : 0;
+});
+
+/** The bytes that SQLite's hex() wrote. */
+export function fromHex(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length >> 1);
+  for (let at = 0, byte = 0; byte < bytes.length; at += 2, byte += 1) {
+    bytes[byte] = (HEX_DIGITS[text.charCodeAt(at)] << 4) | HEX_DIGITS[text.charCodeAt(at + 1)];
+  }
+  return bytes;
+}
+
 /** The postings of every word that begins with `word`: its most frequent MAX_EXPANSIONS words. */
 async function postingsFor(db: SqlConnection, word: string): Promise<WordMatch['rows']> {
-  const range = [word, word + UPPER_BOUND];
-  const sizes = await db.getAll(
-    'SELECT term, sum(length(postings)) AS size FROM search_postings WHERE term >= ? AND term < ? GROUP BY term',
-    range,
-  );
+  const range = prefixRange(word);
+  const sizes = await db.getAll(SEARCH_SQL.termSizes, range);
   let rows;
   if (sizes.length <= MAX_EXPANSIONS) {
-    rows = await db.getAll('SELECT term, block, postings FROM search_postings WHERE term >= ? AND term < ?', range);
+    rows = await db.getAll(SEARCH_SQL.termPostings, range);
   } else {
     const kept = sizes
       .sort((a, b) => Number(b.size) - Number(a.size) || (a.term === word ? -1 : b.term === word ? 1 : 0))
       .slice(0, MAX_EXPANSIONS)
       .map((row) => String(row.term));
     if (!kept.includes(word) && sizes.some((row) => row.term === word)) kept[kept.length - 1] = word;
-    rows = await db.getAll(
-      'SELECT term, block, postings FROM search_postings WHERE term IN (SELECT value FROM json_each(?))',
-      [JSON.stringify(kept)],
-    );
+    rows = await db.getAll(SEARCH_SQL.chosenPostings, [JSON.stringify(kept)]);
   }
   return rows.map((row) => ({
     term: String(row.term),
     block: Number(row.block),
-    postings: row.postings as Uint8Array,
+    postings: fromHex(String(row.postings)),
   }));
 }
 

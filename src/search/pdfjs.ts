@@ -18,6 +18,7 @@ export function loadPdfjs(): Promise<Pdfjs> {
     // differs only for arrays of 2^32 elements or with a frozen length): every push in the app,
     // and most of pdf.js's own time, would go through it. The engine's own goes back.
     if (Array.prototype.push !== enginePush) {
+      // eslint-disable-next-line no-extend-native -- the engine's own method, put back
       Object.defineProperty(Array.prototype, 'push', { value: enginePush, writable: true, configurable: true });
     }
     return pdfjs;
