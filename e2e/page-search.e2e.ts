@@ -50,11 +50,13 @@ beforeAll(async () => {
   spawnSync(process.execPath, ['scripts/copy-search-assets.mjs'], { stdio: 'ignore' });
   const log = fs.openSync(path.join(os.tmpdir(), `koru-page-search-server-${PORT}.log`), 'w');
   // The dev server as a developer runs it: not under Jest's NODE_ENV, which its debugger refuses.
-  const environment = Object.fromEntries(
-    Object.entries({ ...process.env, EXPO_OFFLINE: '1', CI: '1' }).filter(
-      ([name]) => name !== 'NODE_ENV' && name !== 'JEST_WORKER_ID',
-    ),
-  );
+  const environment = {
+    ...process.env,
+    NODE_ENV: 'development',
+    JEST_WORKER_ID: undefined,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  };
   server = spawn(path.join('node_modules', '.bin', 'expo'), ['start', '--port', String(PORT)], {
     env: environment,
     stdio: ['ignore', log, log],
