@@ -43,7 +43,31 @@ const COURSE: [string, number][] = [
   ['cœur', 5000],
 ];
 
-const ONSETS = ['b', 'c', 'ch', 'd', 'f', 'g', 'j', 'l', 'm', 'n', 'p', 'qu', 'r', 's', 't', 'v', 'br', 'cr', 'pr', 'tr', 'gr', 'pl', 'fl'];
+const ONSETS = [
+  'b',
+  'c',
+  'ch',
+  'd',
+  'f',
+  'g',
+  'j',
+  'l',
+  'm',
+  'n',
+  'p',
+  'qu',
+  'r',
+  's',
+  't',
+  'v',
+  'br',
+  'cr',
+  'pr',
+  'tr',
+  'gr',
+  'pl',
+  'fl',
+];
 const NUCLEI = ['a', 'e', 'i', 'o', 'u', 'é', 'è', 'ou', 'on', 'an', 'in', 'au', 'ai', 'eu', 'oi', 'ê', 'â'];
 const CODAS = ['', '', '', 'r', 's', 'n', 'l', 't', 'x', 'nt', 'ment', 'tion', 'que', 'ble', 'ture', 'ce'];
 

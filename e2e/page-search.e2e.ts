@@ -50,7 +50,7 @@ beforeAll(async () => {
   spawnSync(process.execPath, ['scripts/copy-search-assets.mjs'], { stdio: 'ignore' });
   const log = fs.openSync(path.join(os.tmpdir(), `koru-page-search-server-${PORT}.log`), 'w');
   // The dev server as a developer runs it: not under Jest's NODE_ENV, which its debugger refuses.
-  const environment = {
+  const environment: NodeJS.ProcessEnv = {
     ...process.env,
     NODE_ENV: 'development',
     JEST_WORKER_ID: undefined,
