@@ -77,7 +77,7 @@ export interface SearchBenchReport {
   };
 }
 
-const [work, cache] = process.argv.slice(2);
+const [work = '', cache = ''] = process.argv.slice(2);
 const log = (line: string) => process.stderr.write(`${line}\n`);
 const has = (command: string) => spawnSync(command, ['-v'], { stdio: 'ignore' }).error == null;
 
@@ -292,7 +292,7 @@ const VOCABULARY = 150_000;
 const QUERY = 'intégrales part';
 
 /** What the seeded file depends on: the corpus, the tables, and the code that writes them. */
-function seedKey(): string {
+export function seedKey(): string {
   const hash = createHash('sha256').update(JSON.stringify([PAGES, WORDS_PER_PAGE, PAGES_PER_DOCUMENT, VOCABULARY]));
   hash.update(JSON.stringify(SEARCH_CREATE_STATEMENTS)).update(String(indexDocumentPages)).update(String(packText));
   const root = path.resolve(__dirname, '..');
@@ -488,7 +488,9 @@ async function main() {
   process.stdout.write(JSON.stringify(report));
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.exit(1);
+  });
+}
