@@ -94,6 +94,8 @@ describe('extractPdfText', () => {
     expect(stopped).toBe('time');
     expect(pages.length).toBeLessThan(3);
     expect(pageCount === 0 || pageCount === 3).toBe(true);
+    // The next document is read by a worker of its own, not behind the page that took too long.
+    expect((await extractPdfText(await pdfOf([['suite']]))).pages).toEqual(['suite']);
   });
 
   it('rejects what is not a PDF', async () => {

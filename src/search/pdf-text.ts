@@ -68,6 +68,17 @@ export function joinTextItems(items: readonly TextItemLike[]): string {
 
 class PageTimeout extends Error {}
 
+let worker: InstanceType<Pdfjs['PDFWorker']> | null = null;
+
+/**
+ * One pdf.js worker for every document read (on the web build a worker of its own, on the phone
+ * its code on this thread), started with the first: not one more for each document.
+ */
+function sharedWorker(pdfjs: Pdfjs): InstanceType<Pdfjs['PDFWorker']> {
+  if (worker == null || worker.destroyed) worker = new pdfjs.PDFWorker();
+  return worker;
+}
+
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -86,6 +97,7 @@ export async function extractPdfText(bytes: Uint8Array, limits: Partial<PdfTextL
   const pdfjs: Pdfjs = await loadPdfjs();
   const task = pdfjs.getDocument({
     data: bytes.slice(),
+    worker: sharedWorker(pdfjs),
     // Text only: no fonts for drawing, no code made from the document's content.
     isEvalSupported: false,
     disableFontFace: true,
@@ -109,7 +121,12 @@ export async function extractPdfText(bytes: Uint8Array, limits: Partial<PdfTextL
     }
     return { pages, pageCount, stopped: pageCount > last ? 'pages' : null };
   } catch (error) {
-    if (error instanceof PageTimeout) return { pages, pageCount, stopped: 'time' };
+    if (error instanceof PageTimeout) {
+      // The worker may still be busy with that page: the next document gets a new one.
+      worker?.destroy();
+      worker = null;
+      return { pages, pageCount, stopped: 'time' };
+    }
     throw error;
   } finally {
     await task.destroy();
