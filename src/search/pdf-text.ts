@@ -75,7 +75,7 @@ let worker: InstanceType<Pdfjs['PDFWorker']> | null = null;
  * its code on this thread), started with the first: not one more for each document.
  */
 function sharedWorker(pdfjs: Pdfjs): InstanceType<Pdfjs['PDFWorker']> {
-  if (worker == null || worker.destroyed) worker = new pdfjs.PDFWorker();
+  if (worker == null || worker.destroyed) worker = new pdfjs.PDFWorker({ verbosity: 0 });
   return worker;
 }
 
