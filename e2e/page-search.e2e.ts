@@ -157,7 +157,7 @@ describe('page search on the web build', () => {
       context.fillText('Théorème de Fubini', 40, 220);
       return (globalThis as WithHook).koruPageSearch.recognize(canvas.toDataURL('image/png'));
     });
-    expect(read.text).toBe('Intégrales par parties\nThéorème de Fubini');
+    expect(read.text.split('\n')).toEqual(['Intégrales par parties', 'Théorème de Fubini']);
     const first = read.words[0];
     expect(first.text).toBe('Intégrales');
     // Its box in the image's pixels: from about x 40, on the first line.
