@@ -71,8 +71,6 @@ export async function ensureSearchIndex(db: SqlConnection): Promise<void> {
   for (const statement of SEARCH_CREATE_STATEMENTS) await db.exec(statement);
 }
 
-export type IndexStatus = 'indexed' | 'failed';
-
 /** Most pages kept of one document, and most characters kept of one page's text. */
 export const MAX_PAGES = 2000;
 export const MAX_PAGE_TEXT = 20_000;
@@ -81,8 +79,9 @@ const MAX_ARGUMENTS = 900;
 
 /**
  * Puts the text of each page of a document into the index (pages[0] is page 1), in place of what
- * it held for that document, and marks the document indexed: all of it in one transaction, with
- * the words counted beforehand so that the transaction holds SQL alone.
+ * it held for that document, and marks the document indexed: all of it in one transaction. The
+ * words are counted and the texts compressed beforehand, so that the transaction waits on
+ * nothing but its own statements.
  */
 export async function indexDocumentPages(
   db: SqlConnection,
@@ -96,6 +95,11 @@ export async function indexDocumentPages(
     return words;
   });
 
+  const stored = texts
+    .map((text, index) => ({ page: index + 1, text }))
+    .filter(({ text }) => text !== '')
+    .map(({ page, text }) => ({ page, packed: packText(text) }));
+
   await db.transaction(async () => {
     await db.run('DELETE FROM search_documents WHERE documentId = ?', [documentId]);
     await db.run('INSERT INTO search_documents(documentId, status, pageCount) VALUES (?, ?, ?)', [
@@ -103,11 +107,10 @@ export async function indexDocumentPages(
       'indexed',
       texts.length,
     ]);
-    const stored = texts.map((text, index) => ({ page: index + 1, text })).filter(({ text }) => text !== '');
     for (const rows of chunks(stored, MAX_ARGUMENTS / 3)) {
       await db.run(
         `INSERT INTO search_pages(documentId, page, text) VALUES ${rows.map(() => '(?, ?, ?)').join(', ')}`,
-        rows.flatMap(({ page, text }) => [documentId, page, packText(text)]),
+        rows.flatMap(({ page, packed }) => [documentId, page, packed]),
       );
     }
     if (stored.length === 0) return;
