@@ -84,6 +84,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'public/search-assets/**',
       'node_modules/**',
       '.expo/**',
       'android/**',

@@ -1,0 +1,116 @@
+/**
+ * Makes a scan's PDF searchable: on each page, the words recognised in its photo are laid as
+ * invisible text (render mode 3) over the very place each word has in the photo, scaled to its
+ * box, as OCR tools do, so that any PDF viewer finds and selects them. The page's own content
+ * and the photo's image stream stay as they were, byte for byte: the words go in a content stream
+ * of their own, added after the page's.
+ */
+import type { PDFPage } from 'pdf-lib';
+
+import type { OcrWord } from '../platform/ocr/types';
+import { loadPdfLib, type PdfLib } from './pdf-lib-loader';
+type Matrix = [number, number, number, number, number, number];
+
+/** Where a page draws its photo: the matrix that maps the image onto the page, and the image's upright size. */
+interface Placement {
+  box: { x: number; y: number; width: number; height: number };
+  width: number;
+  height: number;
+}
+
+// "a b c d e f cm /Name Do": the matrix set right before drawing an image, as the scan save writes it.
+const DRAW_IMAGE =
+  /(-?[\d.]+)\s+(-?[\d.]+)\s+(-?[\d.]+)\s+(-?[\d.]+)\s+(-?[\d.]+)\s+(-?[\d.]+)\s+cm\s+\/([^\s/[\]()<>]+)\s+Do/;
+
+function photoPlacement(lib: PdfLib, page: PDFPage): Placement | null {
+  const contents = page.node.Contents();
+  const streams = contents instanceof lib.PDFArray ? contents.asArray() : contents == null ? [] : [contents];
+  for (const entry of streams) {
+    const stream = page.doc.context.lookup(entry);
+    if (!(stream instanceof lib.PDFRawStream)) continue;
+    const bytes = lib.decodePDFRawStream(stream).decode();
+    let text = '';
+    for (let at = 0; at < bytes.length; at += 8192) text += String.fromCharCode(...bytes.subarray(at, at + 8192));
+    const found = DRAW_IMAGE.exec(text);
+    if (found == null) continue;
+    const matrix = found.slice(1, 7).map(Number) as Matrix;
+    const xObjects = page.node.Resources()?.lookupMaybe(lib.PDFName.of('XObject'), lib.PDFDict);
+    const image = xObjects?.lookupMaybe(lib.PDFName.of(found[7]), lib.PDFStream);
+    const storedWidth = image?.dict.lookupMaybe(lib.PDFName.of('Width'), lib.PDFNumber)?.asNumber();
+    const storedHeight = image?.dict.lookupMaybe(lib.PDFName.of('Height'), lib.PDFNumber)?.asNumber();
+    if (storedWidth == null || storedHeight == null) continue;
+    // A quarter-turned photo is drawn with its axes swapped: upright, its width is the stored height.
+    const turned = Math.abs(matrix[0]) < Math.abs(matrix[1]);
+    return {
+      box: boundsOf(matrix),
+      width: turned ? storedHeight : storedWidth,
+      height: turned ? storedWidth : storedHeight,
+    };
+  }
+  return null;
+}
+
+/** The box that a matrix maps the unit square onto. */
+function boundsOf([a, b, c, d, e, f]: Matrix): Placement['box'] {
+  const xs = [e, a + e, c + e, a + c + e];
+  const ys = [f, b + f, d + f, b + d + f];
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+}
+
+/**
+ * The PDF `pdf` (as the scan save makes it: each page draws one photo) with the words of each
+ * page's photo laid on it invisibly; `pages[i]` are the words of page i + 1, in the upright
+ * photo's pixels (no words, or null, leaves that page as it is).
+ */
+export async function addTextLayer(
+  pdf: Uint8Array,
+  pages: readonly (readonly OcrWord[] | null)[],
+): Promise<Uint8Array> {
+  const lib = await loadPdfLib();
+  const document = await lib.PDFDocument.load(pdf, { updateMetadata: false });
+  const font = await document.embedFont(lib.StandardFonts.Helvetica);
+  const characters = new Set(font.getCharacterSet());
+  const encodable = (text: string) =>
+    Array.from(text.normalize('NFC'), (character) => {
+      if (characters.has(character.codePointAt(0) ?? -1)) return character;
+      const plain = character.normalize('NFKD').replace(/\p{M}/gu, '');
+      return [...plain].every((part) => characters.has(part.codePointAt(0) ?? -1)) ? plain : '';
+    }).join('');
+
+  document.getPages().forEach((page, index) => {
+    const words = (pages[index] ?? []).filter((word) => word.box.width > 0 && word.box.height > 0);
+    const placement = words.length === 0 ? null : photoPlacement(lib, page);
+    if (placement == null) return;
+    const { box, width, height } = placement;
+    const fontKey = page.node.newFontDictionary(font.name, font.ref);
+    const operators = [
+      lib.pushGraphicsState(),
+      lib.beginText(),
+      lib.setTextRenderingMode(lib.TextRenderingMode.Invisible),
+    ];
+    for (const word of words) {
+      const text = encodable(word.text).trim();
+      if (text === '') continue;
+      const size = (word.box.height / height) * box.height;
+      const wordWidth = (word.box.width / width) * box.width;
+      const naturalWidth = font.widthOfTextAtSize(text, size);
+      if (naturalWidth <= 0 || size <= 0) continue;
+      const x = box.x + (word.box.x / width) * box.width;
+      // The word's baseline on the bottom of its box, less the font's descent.
+      const y = box.y + box.height - ((word.box.y + word.box.height) / height) * box.height + 0.2 * size;
+      operators.push(
+        lib.setFontAndSize(fontKey, size),
+        lib.PDFOperator.of(lib.PDFOperatorNames.SetTextHorizontalScaling, [
+          lib.PDFNumber.of((100 * wordWidth) / naturalWidth),
+        ]),
+        lib.setTextMatrix(1, 0, 0, 1, x, y),
+        lib.showText(font.encodeText(text)),
+      );
+    }
+    operators.push(lib.endText(), lib.popGraphicsState());
+    page.pushOperators(...operators);
+  });
+  return document.save();
+}
