@@ -1,0 +1,287 @@
+/**
+ * The page's renderings. Both "Document" and "Couleur" divide the light out: the paper's own
+ * brightness is estimated everywhere (the brightest paper-coloured detail nearby, smoothed), and
+ * each pixel is taken relative to it, so that a shadow or a slope of light leaves white paper.
+ */
+import type { RgbaImage, Rendering } from './types';
+
+const CELL = 4;
+
+interface Planes {
+  width: number;
+  height: number;
+  /** One value a cell of CELL × CELL page pixels, for the grey and each colour. */
+  grey: Float32Array;
+  r: Float32Array;
+  g: Float32Array;
+  b: Float32Array;
+}
+
+/** The grey that "Document" shows: mostly luminance, darker for coloured ink so that blue pen reads dark. */
+function greyOf(r: number, g: number, b: number): number {
+  const luminance = 0.299 * r + 0.587 * g + 0.114 * b;
+  const least = r < g ? (r < b ? r : b) : g < b ? g : b;
+  return 0.6 * luminance + 0.4 * least;
+}
+
+function cellMeans(page: RgbaImage): Planes & { chroma: Float32Array } {
+  const width = Math.ceil(page.width / CELL);
+  const height = Math.ceil(page.height / CELL);
+  const n = width * height;
+  const r = new Float32Array(n);
+  const g = new Float32Array(n);
+  const b = new Float32Array(n);
+  const counts = new Float32Array(n);
+  const d = page.data;
+  for (let y = 0; y < page.height; y += 1) {
+    const row = ((y / CELL) | 0) * width;
+    let o = y * page.width * 4;
+    for (let x = 0; x < page.width; x += 1) {
+      const i = row + ((x / CELL) | 0);
+      r[i] += d[o];
+      g[i] += d[o + 1];
+      b[i] += d[o + 2];
+      counts[i] += 1;
+      o += 4;
+    }
+  }
+  const grey = new Float32Array(n);
+  const chroma = new Float32Array(n);
+  for (let i = 0; i < n; i += 1) {
+    r[i] /= counts[i];
+    g[i] /= counts[i];
+    b[i] /= counts[i];
+    grey[i] = greyOf(r[i], g[i], b[i]);
+    chroma[i] = Math.max(r[i], g[i], b[i]) - Math.min(r[i], g[i], b[i]);
+  }
+  return { width, height, grey, r, g, b, chroma };
+}
+
+/** Greatest value within `radius` cells, ignoring the cells marked with a negative value. */
+function maxFilter(plane: Float32Array, width: number, height: number, radius: number): Float32Array {
+  const tmp = new Float32Array(plane.length);
+  const out = new Float32Array(plane.length);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let m = -1;
+      const x0 = Math.max(0, x - radius);
+      const x1 = Math.min(width - 1, x + radius);
+      for (let k = x0; k <= x1; k += 1) if (plane[y * width + k] > m) m = plane[y * width + k];
+      tmp[y * width + x] = m;
+    }
+  }
+  for (let y = 0; y < height; y += 1) {
+    const y0 = Math.max(0, y - radius);
+    const y1 = Math.min(height - 1, y + radius);
+    for (let x = 0; x < width; x += 1) {
+      let m = -1;
+      for (let k = y0; k <= y1; k += 1) if (tmp[k * width + x] > m) m = tmp[k * width + x];
+      out[y * width + x] = m;
+    }
+  }
+  return out;
+}
+
+/** Fills the cells marked negative from their known neighbours, coarse to fine (push–pull). */
+function fillHoles(plane: Float32Array, width: number, height: number): void {
+  if (width <= 1 && height <= 1) {
+    if (plane[0] < 0) plane[0] = 255;
+    return;
+  }
+  const cw = Math.ceil(width / 2);
+  const ch = Math.ceil(height / 2);
+  const coarse = new Float32Array(cw * ch).fill(-1);
+  for (let y = 0; y < ch; y += 1) {
+    for (let x = 0; x < cw; x += 1) {
+      let sum = 0;
+      let count = 0;
+      for (let dy = 0; dy < 2; dy += 1) {
+        for (let dx = 0; dx < 2; dx += 1) {
+          const fx = x * 2 + dx;
+          const fy = y * 2 + dy;
+          if (fx >= width || fy >= height) continue;
+          const v = plane[fy * width + fx];
+          if (v >= 0) {
+            sum += v;
+            count += 1;
+          }
+        }
+      }
+      if (count > 0) coarse[y * cw + x] = sum / count;
+    }
+  }
+  let holes = false;
+  for (let i = 0; i < plane.length && !holes; i += 1) holes = plane[i] < 0;
+  if (!holes) return;
+  fillHoles(coarse, cw, ch);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      if (plane[y * width + x] < 0) plane[y * width + x] = coarse[(y >> 1) * cw + (x >> 1)];
+    }
+  }
+}
+
+/** Box blur of `radius` cells, twice (close to a Gaussian). */
+function smooth(plane: Float32Array, width: number, height: number, radius: number): void {
+  const tmp = new Float32Array(plane.length);
+  for (let pass = 0; pass < 2; pass += 1) {
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        let sum = 0;
+        let count = 0;
+        for (let k = Math.max(0, x - radius); k <= Math.min(width - 1, x + radius); k += 1) {
+          sum += plane[y * width + k];
+          count += 1;
+        }
+        tmp[y * width + x] = sum / count;
+      }
+    }
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        let sum = 0;
+        let count = 0;
+        for (let k = Math.max(0, y - radius); k <= Math.min(height - 1, y + radius); k += 1) {
+          sum += tmp[k * width + x];
+          count += 1;
+        }
+        plane[y * width + x] = sum / count;
+      }
+    }
+  }
+}
+
+/**
+ * The paper's brightness in each cell: the brightest paper-coloured cell within about 7 mm (the
+ * gaps between lines of text hold some), holes (large coloured areas) filled from around them,
+ * then smoothed.
+ */
+function illumination(cells: Planes & { chroma: Float32Array }, planes: Float32Array[]): Float32Array[] {
+  const { width, height, chroma } = cells;
+  const radius = 10;
+  return planes.map((plane) => {
+    const marked = new Float32Array(plane.length);
+    for (let i = 0; i < plane.length; i += 1) marked[i] = chroma[i] < 36 ? plane[i] : -1;
+    const lit = maxFilter(marked, width, height, radius);
+    fillHoles(lit, width, height);
+    smooth(lit, width, height, 6);
+    for (let i = 0; i < lit.length; i += 1) if (lit[i] < 24) lit[i] = 24;
+    return lit;
+  });
+}
+
+/** Bilinear read of a cell plane at a page pixel. */
+function cellAt(plane: Float32Array, width: number, height: number, x: number, y: number): number {
+  const fx = Math.min(width - 1, Math.max(0, (x + 0.5) / CELL - 0.5));
+  const fy = Math.min(height - 1, Math.max(0, (y + 0.5) / CELL - 0.5));
+  const x0 = fx | 0;
+  const y0 = fy | 0;
+  const x1 = Math.min(width - 1, x0 + 1);
+  const y1 = Math.min(height - 1, y0 + 1);
+  const ax = fx - x0;
+  const ay = fy - y0;
+  const top = plane[y0 * width + x0] + (plane[y0 * width + x1] - plane[y0 * width + x0]) * ax;
+  const bottom = plane[y1 * width + x0] + (plane[y1 * width + x1] - plane[y1 * width + x0]) * ax;
+  return top + (bottom - top) * ay;
+}
+
+/** A row of the illumination plane at full width, interpolated once per row. */
+function illuminationRow(plane: Float32Array, cw: number, ch: number, y: number, width: number, out: Float32Array): void {
+  for (let x = 0; x < width; x += 1) out[x] = cellAt(plane, cw, ch, x, y);
+}
+
+/** Tone curve: paper (at or above `white` of its light) to 255, ink (at or below `black`) to 0. */
+function toneTable(black: number, white: number, gamma: number): Uint8Array {
+  const table = new Uint8Array(1025);
+  for (let i = 0; i <= 1024; i += 1) {
+    const t = Math.min(1, Math.max(0, (i / 1024 - black) / (white - black)));
+    table[i] = Math.round(255 * t ** gamma);
+  }
+  return table;
+}
+
+const DOCUMENT_TONE = toneTable(0.28, 0.84, 1.5);
+const COLOUR_TONE = toneTable(0.08, 0.9, 1.15);
+
+/** "Document": greys, the light divided out, paper white, ink dark and sharpened. */
+export function renderDocument(page: RgbaImage): RgbaImage {
+  const cells = cellMeans(page);
+  const [lit] = illumination(cells, [cells.grey]);
+  const { width, height } = page;
+  const d = page.data;
+  const ratio = new Float32Array(width * height);
+  const row = new Float32Array(width);
+  for (let y = 0; y < height; y += 1) {
+    illuminationRow(lit, cells.width, cells.height, y, width, row);
+    let o = y * width * 4;
+    for (let x = 0; x < width; x += 1) {
+      ratio[y * width + x] = greyOf(d[o], d[o + 1], d[o + 2]) / row[x];
+      o += 4;
+    }
+  }
+  const out = new Uint8ClampedArray(width * height * 4);
+  // Unsharp mask over the 3 × 3 neighbourhood, then the tone curve.
+  for (let y = 0; y < height; y += 1) {
+    const up = y > 0 ? y - 1 : y;
+    const down = y < height - 1 ? y + 1 : y;
+    for (let x = 0; x < width; x += 1) {
+      const left = x > 0 ? x - 1 : x;
+      const right = x < width - 1 ? x + 1 : x;
+      const c = ratio[y * width + x];
+      const mean =
+        (ratio[up * width + left] +
+          ratio[up * width + x] +
+          ratio[up * width + right] +
+          ratio[y * width + left] +
+          c +
+          ratio[y * width + right] +
+          ratio[down * width + left] +
+          ratio[down * width + x] +
+          ratio[down * width + right]) /
+        9;
+      const v = c + 0.8 * (c - mean);
+      const index = v <= 0 ? 0 : v >= 1 ? 1024 : (v * 1024) | 0;
+      const t = DOCUMENT_TONE[index];
+      const o = (y * width + x) * 4;
+      out[o] = t;
+      out[o + 1] = t;
+      out[o + 2] = t;
+      out[o + 3] = 255;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** "Couleur": colour kept, the light and its tint divided out, the paper white. */
+export function renderColour(page: RgbaImage): RgbaImage {
+  const cells = cellMeans(page);
+  const lits = illumination(cells, [cells.r, cells.g, cells.b]);
+  const { width, height } = page;
+  const d = page.data;
+  const out = new Uint8ClampedArray(width * height * 4);
+  const rows = [new Float32Array(width), new Float32Array(width), new Float32Array(width)];
+  for (let y = 0; y < height; y += 1) {
+    for (let c = 0; c < 3; c += 1) illuminationRow(lits[c], cells.width, cells.height, y, width, rows[c]);
+    let o = y * width * 4;
+    for (let x = 0; x < width; x += 1) {
+      const r = d[o] / rows[0][x];
+      const g = d[o + 1] / rows[1][x];
+      const b = d[o + 2] / rows[2][x];
+      // A little more saturation, around the pixel's own grey.
+      const mean = (r + g + b) / 3;
+      const values = [mean + (r - mean) * 1.15, mean + (g - mean) * 1.15, mean + (b - mean) * 1.15];
+      for (let c = 0; c < 3; c += 1) {
+        const v = values[c];
+        out[o + c] = COLOUR_TONE[v <= 0 ? 0 : v >= 1 ? 1024 : (v * 1024) | 0];
+      }
+      out[o + 3] = 255;
+      o += 4;
+    }
+  }
+  return { width, height, data: out };
+}
+
+export function render(page: RgbaImage, rendering: Rendering): RgbaImage {
+  if (rendering === 'document') return renderDocument(page);
+  if (rendering === 'colour') return renderColour(page);
+  return page;
+}
