@@ -43,14 +43,75 @@ function edgeMagnitude(t: Tensor, i: number): number {
 }
 
 /** Votes of the thinned edge points for lines (angle, rho), each point for angles near its normal. */
-function houghLines(tensor: Tensor, cap: number): { angle: number; rho: number; votes: number }[] {
+/**
+ * How much the colour differs `reach` pixels to either side of a point across a normal: large at
+ * the boundary between two surfaces, small on a thin line (a ruling, a table's rule) between
+ * like ones.
+ */
+function stepAcross(small: SmallImage, x: number, y: number, nx: number, ny: number, reach: number): number {
+  const { width, height } = small;
+  const ax = Math.floor(x + nx * reach);
+  const ay = Math.floor(y + ny * reach);
+  const bx = Math.floor(x - nx * reach);
+  const by = Math.floor(y - ny * reach);
+  if (ax < 0 || ay < 0 || bx < 0 || by < 0 || ax >= width || bx >= width || ay >= height || by >= height) return 0;
+  const i = ay * width + ax;
+  const j = by * width + bx;
+  const dr = small.r[i] - small.r[j];
+  const dg = small.g[i] - small.g[j];
+  const db = small.b[i] - small.b[j];
+  return Math.sqrt(dr * dr + dg * dg + db * db);
+}
+
+const STEP_REACH = 3;
+
+interface EdgePoints {
+  x: Float32Array;
+  y: Float32Array;
+  angle: Float32Array;
+  weight: Float32Array;
+  count: number;
+}
+
+/** Thinned edge points (local maxima across the edge) that mark a boundary between two surfaces. */
+function edgePoints(small: SmallImage, tensor: Tensor, cap: number): EdgePoints {
   const { width, height } = tensor;
   const magnitude = new Float32Array(width * height);
-  const direction = new Float32Array(width * height);
-  for (let i = 0; i < magnitude.length; i += 1) {
-    magnitude[i] = edgeMagnitude(tensor, i);
-    direction[i] = 0.5 * Math.atan2(2 * tensor.xy[i], tensor.xx[i] - tensor.yy[i]);
+  for (let i = 0; i < magnitude.length; i += 1) magnitude[i] = edgeMagnitude(tensor, i);
+  const threshold = cap * 0.25;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const angles: number[] = [];
+  const weights: number[] = [];
+  for (let y = 2; y < height - 2; y += 1) {
+    for (let x = 2; x < width - 2; x += 1) {
+      const i = y * width + x;
+      const m = magnitude[i];
+      if (m < threshold) continue;
+      const theta = 0.5 * Math.atan2(2 * tensor.xy[i], tensor.xx[i] - tensor.yy[i]);
+      const dx = Math.round(Math.cos(theta));
+      const dy = Math.round(Math.sin(theta));
+      if (m < magnitude[i + dy * width + dx] || m < magnitude[i - dy * width - dx]) continue;
+      const step = stepAcross(small, x + 0.5, y + 0.5, Math.cos(theta), Math.sin(theta), STEP_REACH);
+      const weight = Math.min(1, m / cap) * Math.min(1, step / (3 * cap));
+      if (weight <= 0.05) continue;
+      xs.push(x + 0.5);
+      ys.push(y + 0.5);
+      angles.push(theta < 0 ? theta + Math.PI : theta);
+      weights.push(weight);
+    }
   }
+  return {
+    x: Float32Array.from(xs),
+    y: Float32Array.from(ys),
+    angle: Float32Array.from(angles),
+    weight: Float32Array.from(weights),
+    count: xs.length,
+  };
+}
+
+/** Votes of the edge points for lines (angle, rho), each point for angles near its normal. */
+function houghLines(points: EdgePoints, width: number, height: number): { angle: number; rho: number; votes: number }[] {
   const diagonal = Math.ceil(Math.hypot(width, height));
   const rhoBins = diagonal * 2 + 1;
   const accumulator = new Float32Array(ANGLE_BINS * rhoBins);
@@ -60,28 +121,26 @@ function houghLines(tensor: Tensor, cap: number): { angle: number; rho: number; 
     cos[a] = Math.cos((a * Math.PI) / ANGLE_BINS);
     sin[a] = Math.sin((a * Math.PI) / ANGLE_BINS);
   }
-  const threshold = cap * 0.25;
-  for (let y = 2; y < height - 2; y += 1) {
-    for (let x = 2; x < width - 2; x += 1) {
-      const i = y * width + x;
-      const m = magnitude[i];
-      if (m < threshold) continue;
-      const theta = direction[i];
-      const dx = Math.round(Math.cos(theta));
-      const dy = Math.round(Math.sin(theta));
-      if (m < magnitude[i + dy * width + dx] || m < magnitude[i - dy * width - dx]) continue;
-      const weight = Math.min(1, m / cap);
-      let bin = Math.round((theta * ANGLE_BINS) / Math.PI);
-      if (bin < 0) bin += ANGLE_BINS;
-      const px = x + 0.5;
-      const py = y + 0.5;
-      for (let k = -2; k <= 2; k += 1) {
-        let a = bin + k;
-        if (a < 0) a += ANGLE_BINS;
-        if (a >= ANGLE_BINS) a -= ANGLE_BINS;
-        const rho = Math.round(px * cos[a] + py * sin[a]) + diagonal;
-        accumulator[a * rhoBins + rho] += weight * (k === 0 ? 1 : k === 1 || k === -1 ? 0.8 : 0.5);
-      }
+  for (let p = 0; p < points.count; p += 1) {
+    const px = points.x[p];
+    const py = points.y[p];
+    const weight = points.weight[p];
+    const bin = Math.round((points.angle[p] * ANGLE_BINS) / Math.PI) % ANGLE_BINS;
+    for (let k = -2; k <= 2; k += 1) {
+      let a = bin + k;
+      if (a < 0) a += ANGLE_BINS;
+      if (a >= ANGLE_BINS) a -= ANGLE_BINS;
+      const rho = Math.round(px * cos[a] + py * sin[a]) + diagonal;
+      accumulator[a * rhoBins + rho] += weight * (k === 0 ? 1 : k === 1 || k === -1 ? 0.8 : 0.5);
+    }
+  }
+  // Summed over five offsets: the points of one straight edge scatter by a pixel or two.
+  const summed = new Float32Array(accumulator.length);
+  for (let a = 0; a < ANGLE_BINS; a += 1) {
+    const o = a * rhoBins;
+    for (let r = 2; r < rhoBins - 2; r += 1) {
+      summed[o + r] =
+        accumulator[o + r - 2] + accumulator[o + r - 1] + accumulator[o + r] + accumulator[o + r + 1] + accumulator[o + r + 2];
     }
   }
   // Local maxima over ±4 degrees and ±6 pixels (an angle past 180 turns the offset's sign).
@@ -89,7 +148,7 @@ function houghLines(tensor: Tensor, cap: number): { angle: number; rho: number; 
   const minVotes = Math.min(width, height) * 0.12;
   for (let a = 0; a < ANGLE_BINS; a += 1) {
     for (let r = 0; r < rhoBins; r += 1) {
-      const v = accumulator[a * rhoBins + r];
+      const v = summed[a * rhoBins + r];
       if (v < minVotes) continue;
       let isPeak = true;
       for (let da = -4; da <= 4 && isPeak; da += 1) {
@@ -103,7 +162,7 @@ function houghLines(tensor: Tensor, cap: number): { angle: number; rho: number; 
           if (da === 0 && dr === 0) continue;
           const r2 = rr + dr;
           if (r2 < 0 || r2 >= rhoBins) continue;
-          const w = accumulator[aa * rhoBins + r2];
+          const w = summed[aa * rhoBins + r2];
           if (w > v || (w === v && (da < 0 || (da === 0 && dr < 0)))) {
             isPeak = false;
             break;
@@ -114,14 +173,53 @@ function houghLines(tensor: Tensor, cap: number): { angle: number; rho: number; 
     }
   }
   peaks.sort((p, q) => q.votes - p.votes);
-  return peaks.slice(0, MAX_LINES);
+  // Many parallel lines (rows of text, a ruling) must not crowd out the other directions.
+  const kept: typeof peaks = [];
+  for (const peak of peaks) {
+    if (kept.length >= MAX_LINES) break;
+    const near = kept.filter((k) => angleBetween(k.angle, peak.angle) < (5 * Math.PI) / 180).length;
+    if (near < 14) kept.push(peak);
+  }
+  return kept.map((peak) => refitLine(points, peak));
+}
+
+/** The line through the edge points that voted for a peak: within 2.5 pixels of it and of its direction. */
+function refitLine(points: EdgePoints, peak: { angle: number; rho: number; votes: number }) {
+  const nx = Math.cos(peak.angle);
+  const ny = Math.sin(peak.angle);
+  const near: { x: number; y: number; w: number }[] = [];
+  for (let p = 0; p < points.count; p += 1) {
+    if (Math.abs(points.x[p] * nx + points.y[p] * ny - peak.rho) > 2.5) continue;
+    if (angleBetween(points.angle[p], peak.angle) > (6 * Math.PI) / 180) continue;
+    near.push({ x: points.x[p], y: points.y[p], w: points.weight[p] });
+  }
+  const line = fitLine(near);
+  if (line == null) return peak;
+  // Keep the peak's orientation of the normal, so that angle and rho stay in their ranges.
+  let { a, b, c } = line;
+  if (a * nx + b * ny < 0) {
+    a = -a;
+    b = -b;
+    c = -c;
+  }
+  if (Math.abs(c - peak.rho) > 3 || a * nx + b * ny < Math.cos((3 * Math.PI) / 180)) return peak;
+  let angle = Math.atan2(b, a);
+  if (angle < 0) {
+    angle += Math.PI;
+    c = -c;
+  }
+  if (angle >= Math.PI) {
+    angle -= Math.PI;
+    c = -c;
+  }
+  return { angle, rho: c, votes: peak.votes };
 }
 
 /**
  * Edge evidence along a line, 0 to 1 a pixel: the colour's change across the line, capped, and
  * counted only where the change runs across the line rather than along it.
  */
-function candidateFor(tensor: Tensor, angle: number, rho: number, cap: number): Candidate {
+function candidateFor(small: SmallImage, tensor: Tensor, angle: number, rho: number, cap: number): Candidate {
   const { width, height } = tensor;
   const nx = Math.cos(angle);
   const ny = Math.sin(angle);
@@ -143,7 +241,8 @@ function candidateFor(tensor: Tensor, angle: number, rho: number, cap: number): 
       const total = tensor.xx[i] + tensor.yy[i];
       if (total <= 0) continue;
       const alignment = Math.min(1, Math.max(0, (across / total - 0.55) / 0.35));
-      const e = Math.min(1, Math.sqrt(across) / cap) * alignment;
+      let e = Math.min(1, Math.sqrt(across) / cap) * alignment;
+      if (e > best) e *= Math.min(1, stepAcross(small, x + 0.5, y + 0.5, nx, ny, STEP_REACH) / (3 * cap));
       if (e > best) best = e;
     }
     support[s + 1] = support[s] + best;
@@ -439,9 +538,10 @@ export function findCorners(photo: RgbaImage, options: CornerOptions = {}): Foun
   for (const plane of [small.r, small.g, small.b]) gaussianBlur(plane, small.width, small.height, 1.0);
   const tensor = colourTensor(small);
   const cap = evidenceCap(tensor);
-  const lines = houghLines(tensor, cap);
-  const candidates = lines.map((l) => candidateFor(tensor, l.angle, l.rho, cap));
+  const lines = houghLines(edgePoints(small, tensor, cap), small.width, small.height);
+  const candidates = lines.map((l) => candidateFor(small, tensor, l.angle, l.rho, cap));
   const coarse = bestQuad(candidates, small.width, small.height);
+  if ((globalThis as any).__cornerDebug) (globalThis as any).__cornerDebug({ small, lines, coarse, cap });
   if (coarse == null || coarse.confidence < minConfidence) return null;
   let corners = coarse.corners.map((p) => toPhoto(small, p));
   corners = refineQuad(photo, corners, Math.max(6, small.factor * 2.5));
