@@ -1,7 +1,7 @@
 /**
  * A baseline JPEG encoder in plain TypeScript (web worker, Node, Hermes): one grey component, or
  * YCbCr with the colour at half size each way (4:2:0), the standard quantisation tables scaled by
- * quality, the standard Huffman tables.
+ * quality, Huffman tables fitted to each picture.
  */
 import { checkRgba, type RgbaImage } from './types';
 
@@ -20,24 +20,6 @@ const CHROMA_Q = [
   17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99, 99, 99, 99,
   99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
 ];
-
-const hex = (s: string) => s.match(/../g)!.map((b) => parseInt(b, 16));
-
-// Huffman tables of annex K: counts of codes of each length 1..16, then the symbols.
-const DC_LUMA = { bits: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
-const DC_CHROMA = { bits: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
-const AC_LUMA = {
-  bits: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
-  symbols: hex(
-    '01020300041105122131410613516107227114328191a1082342b1c11552d1f02433627282090a161718191a25262728292a3435363738393a434445464748494a535455565758595a636465666768696a737475767778797a838485868788898a92939495969798999aa2a3a4a5a6a7a8a9aab2b3b4b5b6b7b8b9bac2c3c4c5c6c7c8c9cad2d3d4d5d6d7d8d9dae1e2e3e4e5e6e7e8e9eaf1f2f3f4f5f6f7f8f9fa',
-  ),
-};
-const AC_CHROMA = {
-  bits: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
-  symbols: hex(
-    '000102031104052131061241510761711322328108144291a1b1c109233352f0156272d10a162434e125f11718191a262728292a35363738393a434445464748494a535455565758595a636465666768696a737475767778797a82838485868788898a92939495969798999aa2a3a4a5a6a7a8a9aab2b3b4b5b6b7b8b9bac2c3c4c5c6c7c8c9cad2d3d4d5d6d7d8d9dae2e3e4e5e6e7e8e9eaf2f3f4f5f6f7f8f9fa',
-  ),
-};
 
 interface HuffmanTable {
   bits: number[];
@@ -62,12 +44,6 @@ function huffmanCodes(table: HuffmanTable): { code: Uint16Array; length: Uint8Ar
   return { code, length };
 }
 
-const CODES = {
-  dcLuma: huffmanCodes(DC_LUMA),
-  acLuma: huffmanCodes(AC_LUMA),
-  dcChroma: huffmanCodes(DC_CHROMA),
-  acChroma: huffmanCodes(AC_CHROMA),
-};
 
 const AAN = [1.0, 1.387039845, 1.306562965, 1.175875602, 1.0, 0.785694958, 0.5411961, 0.275899379];
 
@@ -198,46 +174,104 @@ function magnitudeBits(value: number): number {
   return n;
 }
 
-/** Quantises, then writes one block; gives its DC value for the next block's difference. */
-function encodeBlock(
-  out: Writer,
-  block: Float32Array,
-  divisors: Float32Array,
-  previousDc: number,
-  dc: { code: Uint16Array; length: Uint8Array },
-  ac: { code: Uint16Array; length: Uint8Array },
-  coefficients: Int32Array,
-): number {
+/**
+ * Rounding of the AC coefficients towards zero (a dead zone): a value needs 0.72 of a step, not
+ * half, to become ±1. Lone ±1 coefficients cost the most bits for the least picture.
+ */
+const AC_ROUNDING = 0.28;
+
+/** DCT and quantisation of one block into `out` (zigzag order, 64 values from `at`). */
+function quantiseBlock(block: Float32Array, divisors: Float32Array, out: Int16Array, at: number): void {
   fdct(block);
-  for (let i = 0; i < 64; i += 1) {
+  const dc = block[0] * divisors[0];
+  out[at] = Math.round(dc);
+  for (let i = 1; i < 64; i += 1) {
     const v = block[ZIGZAG[i]] * divisors[ZIGZAG[i]];
-    coefficients[i] = v < 0 ? -Math.round(-v) : Math.round(v);
+    const magnitude = Math.floor((v < 0 ? -v : v) + AC_ROUNDING);
+    out[at + i] = magnitude <= 0 ? 0 : v < 0 ? -magnitude : magnitude;
   }
-  const diff = coefficients[0] - previousDc;
-  const size = magnitudeBits(diff);
-  out.bits(dc.code[size], dc.length[size]);
-  if (size > 0) out.bits(diff < 0 ? diff + (1 << size) - 1 : diff, size);
+}
+
+/** Visits the Huffman symbols of a block: its DC difference category, then its AC run/size pairs. */
+function blockSymbols(
+  coefficients: Int16Array,
+  at: number,
+  previousDc: number,
+  dc: (symbol: number, value: number, size: number) => void,
+  ac: (symbol: number, value: number, size: number) => void,
+): void {
+  const diff = coefficients[at] - previousDc;
+  dc(magnitudeBits(diff), diff, magnitudeBits(diff));
   let last = 63;
-  while (last > 0 && coefficients[last] === 0) last -= 1;
+  while (last > 0 && coefficients[at + last] === 0) last -= 1;
   let run = 0;
   for (let i = 1; i <= last; i += 1) {
-    const v = coefficients[i];
+    const v = coefficients[at + i];
     if (v === 0) {
       run += 1;
       continue;
     }
     while (run > 15) {
-      out.bits(ac.code[0xf0], ac.length[0xf0]);
+      ac(0xf0, 0, 0);
       run -= 16;
     }
     const bits = magnitudeBits(v);
-    const symbol = (run << 4) | bits;
-    out.bits(ac.code[symbol], ac.length[symbol]);
-    out.bits(v < 0 ? v + (1 << bits) - 1 : v, bits);
+    ac((run << 4) | bits, v, bits);
     run = 0;
   }
-  if (last < 63) out.bits(ac.code[0], ac.length[0]);
-  return coefficients[0];
+  if (last < 63) ac(0, 0, 0);
+}
+
+/** A Huffman table fitted to symbol counts, no code longer than 16 bits (the standard's annex K.2). */
+function fittedTable(counts: Float64Array): HuffmanTable {
+  const freq = Float64Array.from({ length: 257 }, (_, i) => (i < 256 ? counts[i] : 1));
+  const size = new Int32Array(257);
+  const others = new Int32Array(257).fill(-1);
+  for (;;) {
+    let v1 = -1;
+    let v2 = -1;
+    for (let i = 0; i < 257; i += 1) {
+      if (freq[i] === 0) continue;
+      if (v1 < 0 || freq[i] <= freq[v1]) {
+        v2 = v1;
+        v1 = i;
+      } else if (v2 < 0 || freq[i] <= freq[v2]) {
+        v2 = i;
+      }
+    }
+    if (v2 < 0) break;
+    freq[v1] += freq[v2];
+    freq[v2] = 0;
+    size[v1] += 1;
+    while (others[v1] >= 0) {
+      v1 = others[v1];
+      size[v1] += 1;
+    }
+    others[v1] = v2;
+    size[v2] += 1;
+    while (others[v2] >= 0) {
+      v2 = others[v2];
+      size[v2] += 1;
+    }
+  }
+  const bits = new Int32Array(33);
+  for (let i = 0; i < 257; i += 1) if (size[i] > 0) bits[size[i]] += 1;
+  for (let i = 32; i > 16; i -= 1) {
+    while (bits[i] > 0) {
+      let j = i - 2;
+      while (bits[j] === 0) j -= 1;
+      bits[i] -= 2;
+      bits[i - 1] += 1;
+      bits[j + 1] += 2;
+      bits[j] -= 1;
+    }
+  }
+  let longest = 16;
+  while (longest > 0 && bits[longest] === 0) longest -= 1;
+  bits[longest] -= 1; // the reserved symbol's code
+  const symbols: number[] = [];
+  for (let length = 1; length <= 32; length += 1) for (let i = 0; i < 256; i += 1) if (size[i] === length) symbols.push(i);
+  return { bits: Array.from(bits.subarray(1, 17)), symbols };
 }
 
 function writeHuffman(out: Writer, tableClass: number, id: number, table: HuffmanTable): void {
@@ -255,13 +289,103 @@ export interface JpegOptions {
   grey?: boolean;
 }
 
-/** Encodes an RGBA picture (its alpha ignored) as a baseline JFIF JPEG. */
+/**
+ * Encodes an RGBA picture (its alpha ignored) as a baseline JFIF JPEG, in two passes: every block
+ * quantised first, then written with Huffman tables fitted to this picture.
+ */
 export function encodeJpeg(image: RgbaImage, options: JpegOptions): Uint8Array {
   checkRgba(image);
   const { width, height, data } = image;
   const grey = options.grey === true;
   const luma = quantisation(LUMA_Q, options.quality);
   const chroma = quantisation(CHROMA_Q, options.quality);
+
+  // Pass 1: blocks in the order they are written (for colour: four Y, one Cb, one Cr per 16 × 16).
+  const mcuSize = grey ? 8 : 16;
+  const mcusX = Math.ceil(width / mcuSize);
+  const mcusY = Math.ceil(height / mcuSize);
+  const blocksPerMcu = grey ? 1 : 6;
+  const coefficients = new Int16Array(mcusX * mcusY * blocksPerMcu * 64);
+  const block = new Float32Array(64);
+  const lastX = width - 1;
+  const lastY = height - 1;
+  let at = 0;
+  if (grey) {
+    for (let by = 0; by < height; by += 8) {
+      for (let bx = 0; bx < width; bx += 8) {
+        for (let y = 0; y < 8; y += 1) {
+          const row = Math.min(lastY, by + y) * width;
+          for (let x = 0; x < 8; x += 1) {
+            const o = (row + Math.min(lastX, bx + x)) * 4;
+            block[y * 8 + x] = 0.299 * data[o] + 0.587 * data[o + 1] + 0.114 * data[o + 2] - 128;
+          }
+        }
+        quantiseBlock(block, luma.divisors, coefficients, at);
+        at += 64;
+      }
+    }
+  } else {
+    const ys = new Float32Array(256);
+    const cb = new Float32Array(64);
+    const cr = new Float32Array(64);
+    for (let my = 0; my < height; my += 16) {
+      for (let mx = 0; mx < width; mx += 16) {
+        cb.fill(0);
+        cr.fill(0);
+        for (let y = 0; y < 16; y += 1) {
+          const row = Math.min(lastY, my + y) * width;
+          for (let x = 0; x < 16; x += 1) {
+            const o = (row + Math.min(lastX, mx + x)) * 4;
+            const r = data[o];
+            const g = data[o + 1];
+            const b = data[o + 2];
+            ys[y * 16 + x] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+            const c = (y >> 1) * 8 + (x >> 1);
+            cb[c] += -0.168736 * r - 0.331264 * g + 0.5 * b;
+            cr[c] += 0.5 * r - 0.418688 * g - 0.081312 * b;
+          }
+        }
+        for (let q = 0; q < 4; q += 1) {
+          const ox = (q & 1) * 8;
+          const oy = (q >> 1) * 8;
+          for (let y = 0; y < 8; y += 1) for (let x = 0; x < 8; x += 1) block[y * 8 + x] = ys[(oy + y) * 16 + ox + x];
+          quantiseBlock(block, luma.divisors, coefficients, at);
+          at += 64;
+        }
+        for (let i = 0; i < 64; i += 1) block[i] = cb[i] / 4;
+        quantiseBlock(block, chroma.divisors, coefficients, at);
+        at += 64;
+        for (let i = 0; i < 64; i += 1) block[i] = cr[i] / 4;
+        quantiseBlock(block, chroma.divisors, coefficients, at);
+        at += 64;
+      }
+    }
+  }
+  const blocks = at / 64;
+  // Which table a block uses: 0 for luminance, 1 for colour; and whose DC it follows (0 Y, 1 Cb, 2 Cr).
+  const component = (b: number) => (grey ? 0 : b % 6 < 4 ? 0 : (b % 6) - 3);
+
+  // Symbol counts, then the tables.
+  const dcCounts = [new Float64Array(256), new Float64Array(256)];
+  const acCounts = [new Float64Array(256), new Float64Array(256)];
+  let previous = [0, 0, 0];
+  for (let b = 0; b < blocks; b += 1) {
+    const c = component(b);
+    const t = c === 0 ? 0 : 1;
+    blockSymbols(
+      coefficients,
+      b * 64,
+      previous[c],
+      (symbol) => (dcCounts[t][symbol] += 1),
+      (symbol) => (acCounts[t][symbol] += 1),
+    );
+    previous[c] = coefficients[b * 64];
+  }
+  const dcTables = dcCounts.map(fittedTable);
+  const acTables = acCounts.map(fittedTable);
+  const dcCodes = dcTables.map(huffmanCodes);
+  const acCodes = acTables.map(huffmanCodes);
+
   const out = new Writer();
   out.word(0xffd8);
   // JFIF header, 200 dots an inch.
@@ -284,16 +408,12 @@ export function encodeJpeg(image: RgbaImage, options: JpegOptions): Uint8Array {
   out.byte(8);
   out.word(height);
   out.word(width);
-  if (grey) {
-    out.array([1, 1, 0x11, 0]);
-  } else {
-    out.array([3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
-  }
-  writeHuffman(out, 0, 0, DC_LUMA);
-  writeHuffman(out, 1, 0, AC_LUMA);
+  out.array(grey ? [1, 1, 0x11, 0] : [3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  writeHuffman(out, 0, 0, dcTables[0]);
+  writeHuffman(out, 1, 0, acTables[0]);
   if (!grey) {
-    writeHuffman(out, 0, 1, DC_CHROMA);
-    writeHuffman(out, 1, 1, AC_CHROMA);
+    writeHuffman(out, 0, 1, dcTables[1]);
+    writeHuffman(out, 1, 1, acTables[1]);
   }
   out.word(0xffda);
   if (grey) {
@@ -303,62 +423,16 @@ export function encodeJpeg(image: RgbaImage, options: JpegOptions): Uint8Array {
     out.word(12);
     out.array([3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]);
   }
-
-  const block = new Float32Array(64);
-  const coefficients = new Int32Array(64);
-  const lastX = width - 1;
-  const lastY = height - 1;
-  if (grey) {
-    let dc = 0;
-    for (let by = 0; by < height; by += 8) {
-      for (let bx = 0; bx < width; bx += 8) {
-        for (let y = 0; y < 8; y += 1) {
-          const row = Math.min(lastY, by + y) * width;
-          for (let x = 0; x < 8; x += 1) {
-            const o = (row + Math.min(lastX, bx + x)) * 4;
-            block[y * 8 + x] = 0.299 * data[o] + 0.587 * data[o + 1] + 0.114 * data[o + 2] - 128;
-          }
-        }
-        dc = encodeBlock(out, block, luma.divisors, dc, CODES.dcLuma, CODES.acLuma, coefficients);
-      }
-    }
-  } else {
-    // One 16 × 16 macroblock at a time: four Y blocks, then Cb and Cr averaged over 2 × 2.
-    const ys = new Float32Array(256);
-    const cb = new Float32Array(64);
-    const cr = new Float32Array(64);
-    let dcY = 0;
-    let dcCb = 0;
-    let dcCr = 0;
-    for (let my = 0; my < height; my += 16) {
-      for (let mx = 0; mx < width; mx += 16) {
-        cb.fill(0);
-        cr.fill(0);
-        for (let y = 0; y < 16; y += 1) {
-          const row = Math.min(lastY, my + y) * width;
-          for (let x = 0; x < 16; x += 1) {
-            const o = (row + Math.min(lastX, mx + x)) * 4;
-            const r = data[o];
-            const g = data[o + 1];
-            const b = data[o + 2];
-            ys[y * 16 + x] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-            const c = (y >> 1) * 8 + (x >> 1);
-            cb[c] += -0.168736 * r - 0.331264 * g + 0.5 * b;
-            cr[c] += 0.5 * r - 0.418688 * g - 0.081312 * b;
-          }
-        }
-        for (let q = 0; q < 4; q += 1) {
-          const ox = (q & 1) * 8;
-          const oy = (q >> 1) * 8;
-          for (let y = 0; y < 8; y += 1) for (let x = 0; x < 8; x += 1) block[y * 8 + x] = ys[(oy + y) * 16 + ox + x];
-          dcY = encodeBlock(out, block, luma.divisors, dcY, CODES.dcLuma, CODES.acLuma, coefficients);
-        }
-        for (let i = 0; i < 64; i += 1) block[i] = cb[i] / 4;
-        dcCb = encodeBlock(out, block, chroma.divisors, dcCb, CODES.dcChroma, CODES.acChroma, coefficients);
-        for (let i = 0; i < 64; i += 1) block[i] = cr[i] / 4;
-        dcCr = encodeBlock(out, block, chroma.divisors, dcCr, CODES.dcChroma, CODES.acChroma, coefficients);
-      }
-    }
+  previous = [0, 0, 0];
+  for (let b = 0; b < blocks; b += 1) {
+    const c = component(b);
+    const t = c === 0 ? 0 : 1;
+    const write = (codes: { code: Uint16Array; length: Uint8Array }) => (symbol: number, value: number, size: number) => {
+      out.bits(codes.code[symbol], codes.length[symbol]);
+      if (size > 0) out.bits(value < 0 ? value + (1 << size) - 1 : value, size);
+    };
+    blockSymbols(coefficients, b * 64, previous[c], write(dcCodes[t]), write(acCodes[t]));
+    previous[c] = coefficients[b * 64];
   }
   out.flushBits();
   out.word(0xffd9);

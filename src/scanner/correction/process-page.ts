@@ -6,7 +6,7 @@ import { shrinkToFit } from './shrink';
 import { checkRgba, type Quad, type QuarterTurns, type RgbaImage, type Rendering } from './types';
 
 /** JPEG quality of each rendering, set for a text page of "Document" under 250 KB and "Couleur" under 600 KB. */
-export const PAGE_QUALITY: Record<Rendering, number> = { document: 72, colour: 74, original: 80 };
+export const PAGE_QUALITY: Record<Rendering, number> = { document: 36, colour: 72, original: 80 };
 export const PREVIEW_LONG_SIDE = 320;
 const PREVIEW_QUALITY = 70;
 

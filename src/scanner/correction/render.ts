@@ -199,8 +199,36 @@ function toneTable(black: number, white: number, gamma: number): Uint8Array {
   return table;
 }
 
-const DOCUMENT_TONE = toneTable(0.28, 0.84, 1.5);
+const DOCUMENT_TONE = toneTable(0.22, 0.86, 1.15);
+/** Strength of the unsharp mask on "Document": a little crisper ink, without the ringing that costs JPEG bytes. */
+const SHARPEN = 0.1;
 const COLOUR_TONE = toneTable(0.08, 0.9, 1.15);
+
+/**
+ * Width of the page's edge that is made white: the outline is found to a pixel or two, and the
+ * background that a corner's error lets in would show as a dark line along the sheet's edge.
+ */
+function borderOf(page: RgbaImage): number {
+  return Math.max(2, Math.round(Math.max(page.width, page.height) * 0.002));
+}
+
+function whitenBorder(image: RgbaImage): void {
+  const border = borderOf(image);
+  const { width, height, data } = image;
+  for (let y = 0; y < height; y += 1) {
+    const edgeRow = y < border || y >= height - border;
+    for (let x = 0; x < width; x += 1) {
+      if (edgeRow || x < border || x >= width - border) {
+        const o = (y * width + x) * 4;
+        data[o] = 255;
+        data[o + 1] = 255;
+        data[o + 2] = 255;
+      } else if (x === border) {
+        x = width - border - 1;
+      }
+    }
+  }
+}
 
 /** "Document": greys, the light divided out, paper white, ink dark and sharpened. */
 export function renderDocument(page: RgbaImage): RgbaImage {
@@ -238,7 +266,7 @@ export function renderDocument(page: RgbaImage): RgbaImage {
           ratio[down * width + x] +
           ratio[down * width + right]) /
         9;
-      const v = c + 0.8 * (c - mean);
+      const v = c + SHARPEN * (c - mean);
       const index = v <= 0 ? 0 : v >= 1 ? 1024 : (v * 1024) | 0;
       const t = DOCUMENT_TONE[index];
       const o = (y * width + x) * 4;
@@ -248,7 +276,9 @@ export function renderDocument(page: RgbaImage): RgbaImage {
       out[o + 3] = 255;
     }
   }
-  return { width, height, data: out };
+  const result = { width, height, data: out };
+  whitenBorder(result);
+  return result;
 }
 
 /** "Couleur": colour kept, the light and its tint divided out, the paper white. */
@@ -277,7 +307,9 @@ export function renderColour(page: RgbaImage): RgbaImage {
       o += 4;
     }
   }
-  return { width, height, data: out };
+  const result = { width, height, data: out };
+  whitenBorder(result);
+  return result;
 }
 
 export function render(page: RgbaImage, rendering: Rendering): RgbaImage {
