@@ -24,7 +24,7 @@ export interface CornerOptions {
 const DEFAULTS = { searchSide: 640, minConfidence: 0.45 };
 
 const ANGLE_BINS = 180;
-const MAX_LINES = 48;
+const MAX_LINES = 64;
 
 /** A candidate straight edge on the shrunk copy: normal (cos, sin) at `angle`, offset `rho`. */
 interface Candidate {
@@ -173,14 +173,41 @@ function houghLines(points: EdgePoints, width: number, height: number): { angle:
     }
   }
   peaks.sort((p, q) => q.votes - p.votes);
-  // Many parallel lines (rows of text, a ruling) must not crowd out the other directions.
-  const kept: typeof peaks = [];
+  return selectLines(peaks, width, height).map((peak) => refitLine(points, peak));
+}
+
+/**
+ * The lines worth trying as sides. Rows of text and rulings give many strong parallel lines, and
+ * a sheet's edges are the outermost of their direction: so from each family of near-parallel
+ * lines, the strongest and the two outermost on each side.
+ */
+function selectLines<T extends { angle: number; rho: number; votes: number }>(peaks: T[], width: number, height: number): T[] {
+  const families: { angle: number; members: T[] }[] = [];
   for (const peak of peaks) {
-    if (kept.length >= MAX_LINES) break;
-    const near = kept.filter((k) => angleBetween(k.angle, peak.angle) < (5 * Math.PI) / 180).length;
-    if (near < 14) kept.push(peak);
+    const family = families.find((f) => angleBetween(f.angle, peak.angle) < (6 * Math.PI) / 180);
+    if (family) family.members.push(peak);
+    else families.push({ angle: peak.angle, members: [peak] });
   }
-  return kept.map((peak) => refitLine(points, peak));
+  // First each family's outermost lines and strongest three, then the strongest of the rest.
+  const first = new Set<T>();
+  for (const family of families) {
+    family.members.slice(0, 3).forEach((m) => first.add(m));
+    // Offsets measured from the photo's centre along the family's normal.
+    const nx = Math.cos(family.angle);
+    const ny = Math.sin(family.angle);
+    const offset = (m: T) => {
+      const sign = Math.cos(m.angle) * nx + Math.sin(m.angle) * ny < 0 ? -1 : 1;
+      return sign * m.rho - (nx * width) / 2 - (ny * height) / 2;
+    };
+    const strong = family.members.filter((m) => m.votes >= family.members[0].votes * 0.25).sort((a, b) => offset(a) - offset(b));
+    [...strong.slice(0, 2), ...strong.slice(-2)].forEach((m) => first.add(m));
+  }
+  const chosen = [...first].sort((a, b) => b.votes - a.votes).slice(0, MAX_LINES);
+  for (const peak of peaks) {
+    if (chosen.length >= MAX_LINES) break;
+    if (!first.has(peak)) chosen.push(peak);
+  }
+  return chosen;
 }
 
 /** The line through the edge points that voted for a peak: within 2.5 pixels of it and of its direction. */
