@@ -326,27 +326,30 @@ function bestQuad(candidates: Candidate[], width: number, height: number): Coars
   const imageArea = width * height;
   const margin = 0.02 * Math.max(width, height);
   const inside = (p: Point) => p.x > -margin && p.y > -margin && p.x < width + margin && p.y < height + margin;
+  // Where two lines may meet as a corner: crossing steeply enough, within the photo.
+  const n = candidates.length;
+  const corner: (Point | null)[] = new Array(n * n).fill(null);
+  for (let i = 0; i < n; i += 1) {
+    for (let k = i + 1; k < n; k += 1) {
+      if (angleBetween(candidates[i].angle, candidates[k].angle) < crossMin) continue;
+      const point = intersectLines(candidates[i].line, candidates[k].line);
+      if (point == null || !inside(point)) continue;
+      corner[i * n + k] = point;
+      corner[k * n + i] = point;
+    }
+  }
   let best: CoarseQuad | null = null;
   for (let p = 0; p < pairs.length; p += 1) {
     const [i, j] = pairs[p];
     for (let q = p + 1; q < pairs.length; q += 1) {
       const [k, l] = pairs[q];
-      if (k === i || k === j || l === i || l === j) continue;
-      if (
-        angleBetween(candidates[i].angle, candidates[k].angle) < crossMin ||
-        angleBetween(candidates[i].angle, candidates[l].angle) < crossMin ||
-        angleBetween(candidates[j].angle, candidates[k].angle) < crossMin ||
-        angleBetween(candidates[j].angle, candidates[l].angle) < crossMin
-      ) {
-        continue;
-      }
-      const ik = intersectLines(candidates[i].line, candidates[k].line);
-      const kj = intersectLines(candidates[k].line, candidates[j].line);
-      const jl = intersectLines(candidates[j].line, candidates[l].line);
-      const li = intersectLines(candidates[l].line, candidates[i].line);
+      const ik = corner[i * n + k];
+      const kj = corner[k * n + j];
+      const jl = corner[j * n + l];
+      const li = corner[l * n + i];
       if (ik == null || kj == null || jl == null || li == null) continue;
       const corners = [ik, kj, jl, li];
-      if (!corners.every(inside) || !isConvexQuad(corners)) continue;
+      if (!isConvexQuad(corners)) continue;
       const area = polygonArea(corners);
       if (area < imageArea * 0.08 || area > imageArea * 1.02) continue;
       const sides = [

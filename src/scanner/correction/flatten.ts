@@ -42,9 +42,11 @@ export function estimateAspect(quad: Quad, photoWidth: number, photoHeight: numb
   const n2: Vec3 = [k2 * m2[0] - m1[0], k2 * m2[1] - m1[1], k2 * m2[2] - m1[2]];
   const n3: Vec3 = [k3 * m3[0] - m1[0], k3 * m3[1] - m1[1], k3 * m3[2] - m1[2]];
   const longSide = Math.max(photoWidth, photoHeight);
+  // Two sides seen (nearly) parallel leave the focal length undetermined: take a phone camera's.
+  const conditioned = Math.abs(k2 - 1) > 0.02 && Math.abs(k3 - 1) > 0.02;
   let f2 = -(n2[0] * n3[0] + n2[1] * n3[1]) / (n2[2] * n3[2]);
   const f = Math.sqrt(f2);
-  if (!Number.isFinite(f) || f2 <= 0 || f < 0.35 * longSide || f > 3 * longSide) f2 = (0.8 * longSide) ** 2;
+  if (!conditioned || !Number.isFinite(f) || f2 <= 0 || f < 0.35 * longSide || f > 3 * longSide) f2 = (0.8 * longSide) ** 2;
   const ratio = Math.sqrt((n2[0] * n2[0] + n2[1] * n2[1]) / f2 + n2[2] * n2[2]) / Math.sqrt((n3[0] * n3[0] + n3[1] * n3[1]) / f2 + n3[2] * n3[2]);
   if (Number.isFinite(ratio) && ratio > 0) return ratio;
   // Degenerate perspective: the mean lengths of opposite sides.
@@ -91,10 +93,51 @@ function turnedCorners(width: number, height: number, turns: QuarterTurns): Poin
   return points;
 }
 
+/** A picture to sample from, with where it lies in photo coordinates (`scale` photo pixels a pixel). */
+interface Level {
+  data: Uint8Array | Uint8ClampedArray;
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+  scale: number;
+}
+
+/** The photo's pixels under `box` (photo coordinates) at half size, each the mean of 2 × 2. */
+function halfLevel(photo: RgbaImage, box: { left: number; top: number; right: number; bottom: number }): Level {
+  const left = Math.max(0, Math.floor(box.left) - 2) & ~1;
+  const top = Math.max(0, Math.floor(box.top) - 2) & ~1;
+  const right = Math.min(photo.width, Math.ceil(box.right) + 2);
+  const bottom = Math.min(photo.height, Math.ceil(box.bottom) + 2);
+  const width = Math.max(1, (right - left) >> 1);
+  const height = Math.max(1, (bottom - top) >> 1);
+  // Of the photo's own array type, so that the resampling loop sees one kind of array.
+  const data = photo.data instanceof Uint8ClampedArray ? new Uint8ClampedArray(width * height * 4) : new Uint8Array(width * height * 4);
+  const src = photo.data;
+  const stride = photo.width * 4;
+  for (let y = 0; y < height; y += 1) {
+    const sy = top + y * 2;
+    const next = sy + 1 < photo.height ? stride : 0;
+    let i = sy * stride + left * 4;
+    let o = y * width * 4;
+    for (let x = 0; x < width; x += 1) {
+      const side = left + x * 2 + 1 < photo.width ? 4 : 0;
+      for (let c = 0; c < 3; c += 1) {
+        data[o + c] = (src[i + c] + src[i + side + c] + src[i + next + c] + src[i + next + side + c] + 2) >> 2;
+      }
+      data[o + 3] = 255;
+      i += 8;
+      o += 4;
+    }
+  }
+  return { data, width, height, left, top, scale: 2 };
+}
+
 /**
- * Resamples the quad onto a `size.width` × `size.height` page turned by `turns`: bilinear where
- * the page is as fine as the photo or finer, the mean of n × n bilinear samples over each page
- * pixel's footprint where it is coarser.
+ * Resamples the quad onto a `size.width` × `size.height` page turned by `turns`. Where a page
+ * pixel covers about a photo pixel or less, one bilinear sample of the photo; where it covers
+ * more, of the photo at half size (each pixel the mean of four), and the mean of n × n such samples
+ * over the footprint where it covers more still: an area average throughout.
  */
 export function flatten(photo: RgbaImage, quad: Quad, size: { width: number; height: number }, turns: QuarterTurns = 0): RgbaImage {
   checkRgba(photo);
@@ -105,10 +148,17 @@ export function flatten(photo: RgbaImage, quad: Quad, size: { width: number; hei
   const h = homographyFromPoints(turnedCorners(size.width, size.height, turns), quad);
   if (h == null) throw new InvalidPhotoError('the corners do not make a quadrilateral');
   const out = new Uint8ClampedArray(outWidth * outHeight * 4);
-  const src = photo.data;
-  const sw = photo.width;
-  const maxX = photo.width - 1;
-  const maxY = photo.height - 1;
+  const full: Level = { data: photo.data, width: photo.width, height: photo.height, left: 0, top: 0, scale: 1 };
+  let half: Level | null = null;
+  const halfOf = () => {
+    half ??= halfLevel(photo, {
+      left: Math.min(...quad.map((p) => p.x)),
+      top: Math.min(...quad.map((p) => p.y)),
+      right: Math.max(...quad.map((p) => p.x)),
+      bottom: Math.max(...quad.map((p) => p.y)),
+    });
+    return half;
+  };
   const block = 16;
   for (let y = 0; y < outHeight; y += 1) {
     const py = y + 0.5;
@@ -123,7 +173,12 @@ export function flatten(photo: RgbaImage, quad: Quad, size: { width: number; hei
       const jxy = (h[1] - X * h[7]) / w;
       const jyy = (h[4] - Y * h[7]) / w;
       const footprint = Math.max(Math.hypot(jxx, jyx), Math.hypot(jxy, jyy));
-      const n = Math.max(1, Math.min(4, Math.round(footprint)));
+      const level = footprint < 1.5 ? full : halfOf();
+      const n = Math.max(1, Math.min(4, Math.round(footprint / level.scale)));
+      const { data: src, width: sw, left, top, scale } = level;
+      const maxX = level.width - 1;
+      const maxY = level.height - 1;
+      const inv = 1 / scale;
       const x1 = Math.min(outWidth, x0 + block);
       for (let x = x0; x < x1; x += 1) {
         const qx = x + 0.5;
@@ -137,8 +192,9 @@ export function flatten(photo: RgbaImage, quad: Quad, size: { width: number; hei
           const oy = (sy + 0.5) / n - 0.5;
           for (let sx = 0; sx < n; sx += 1) {
             const ox = (sx + 0.5) / n - 0.5;
-            let fx = cx + jxx * ox + jxy * oy - 0.5;
-            let fy = cy + jyx * ox + jyy * oy - 0.5;
+            // Photo coordinates to the level's pixel grid (pixel centres at whole numbers).
+            let fx = (cx + jxx * ox + jxy * oy - left) * inv - 0.5;
+            let fy = (cy + jyx * ox + jyy * oy - top) * inv - 0.5;
             if (fx < 0) fx = 0;
             else if (fx > maxX) fx = maxX;
             if (fy < 0) fy = 0;

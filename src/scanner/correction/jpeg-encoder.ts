@@ -182,6 +182,15 @@ const AC_ROUNDING = 0.28;
 
 /** DCT and quantisation of one block into `out` (zigzag order, 64 values from `at`). */
 function quantiseBlock(block: Float32Array, divisors: Float32Array, out: Int16Array, at: number): void {
+  // A flat block (white paper, most of a page) has its mean alone.
+  const first = block[0];
+  let flat = true;
+  for (let i = 1; i < 64 && flat; i += 1) flat = block[i] === first;
+  if (flat) {
+    out[at] = Math.round(first * 64 * divisors[0]);
+    out.fill(0, at + 1, at + 64);
+    return;
+  }
   fdct(block);
   const dc = block[0] * divisors[0];
   out[at] = Math.round(dc);

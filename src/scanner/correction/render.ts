@@ -36,13 +36,22 @@ function cellMeans(page: RgbaImage): Planes & { chroma: Float32Array } {
   for (let y = 0; y < page.height; y += 1) {
     const row = ((y / CELL) | 0) * width;
     let o = y * page.width * 4;
-    for (let x = 0; x < page.width; x += 1) {
-      const i = row + ((x / CELL) | 0);
-      r[i] += d[o];
-      g[i] += d[o + 1];
-      b[i] += d[o + 2];
-      counts[i] += 1;
-      o += 4;
+    for (let x0 = 0; x0 < page.width; x0 += CELL) {
+      const i = row + x0 / CELL;
+      const x1 = Math.min(page.width, x0 + CELL);
+      let sr = 0;
+      let sg = 0;
+      let sb = 0;
+      for (let x = x0; x < x1; x += 1) {
+        sr += d[o];
+        sg += d[o + 1];
+        sb += d[o + 2];
+        o += 4;
+      }
+      r[i] += sr;
+      g[i] += sg;
+      b[i] += sb;
+      counts[i] += x1 - x0;
     }
   }
   const grey = new Float32Array(n);
@@ -169,24 +178,43 @@ function illumination(cells: Planes & { chroma: Float32Array }, planes: Float32A
   });
 }
 
-/** Bilinear read of a cell plane at a page pixel. */
-function cellAt(plane: Float32Array, width: number, height: number, x: number, y: number): number {
-  const fx = Math.min(width - 1, Math.max(0, (x + 0.5) / CELL - 0.5));
-  const fy = Math.min(height - 1, Math.max(0, (y + 0.5) / CELL - 0.5));
-  const x0 = fx | 0;
-  const y0 = fy | 0;
-  const x1 = Math.min(width - 1, x0 + 1);
-  const y1 = Math.min(height - 1, y0 + 1);
-  const ax = fx - x0;
-  const ay = fy - y0;
-  const top = plane[y0 * width + x0] + (plane[y0 * width + x1] - plane[y0 * width + x0]) * ax;
-  const bottom = plane[y1 * width + x0] + (plane[y1 * width + x1] - plane[y1 * width + x0]) * ax;
-  return top + (bottom - top) * ay;
-}
+/**
+ * Reads a cell plane back at page size, a row at a time (bilinear between cell centres): the
+ * horizontal weights are worked out once for all rows.
+ */
+class CellRows {
+  private readonly x0: Int32Array;
+  private readonly x1: Int32Array;
+  private readonly ax: Float32Array;
 
-/** A row of the illumination plane at full width, interpolated once per row. */
-function illuminationRow(plane: Float32Array, cw: number, ch: number, y: number, width: number, out: Float32Array): void {
-  for (let x = 0; x < width; x += 1) out[x] = cellAt(plane, cw, ch, x, y);
+  constructor(
+    private readonly cw: number,
+    private readonly ch: number,
+    width: number,
+  ) {
+    this.x0 = new Int32Array(width);
+    this.x1 = new Int32Array(width);
+    this.ax = new Float32Array(width);
+    for (let x = 0; x < width; x += 1) {
+      const fx = Math.min(cw - 1, Math.max(0, (x + 0.5) / CELL - 0.5));
+      this.x0[x] = fx | 0;
+      this.x1[x] = Math.min(cw - 1, (fx | 0) + 1);
+      this.ax[x] = fx - (fx | 0);
+    }
+  }
+
+  row(plane: Float32Array, y: number, out: Float32Array): void {
+    const fy = Math.min(this.ch - 1, Math.max(0, (y + 0.5) / CELL - 0.5));
+    const top = (fy | 0) * this.cw;
+    const bottom = Math.min(this.ch - 1, (fy | 0) + 1) * this.cw;
+    const ay = fy - (fy | 0);
+    const { x0, x1, ax } = this;
+    for (let x = 0; x < out.length; x += 1) {
+      const t = plane[top + x0[x]] + (plane[top + x1[x]] - plane[top + x0[x]]) * ax[x];
+      const b = plane[bottom + x0[x]] + (plane[bottom + x1[x]] - plane[bottom + x0[x]]) * ax[x];
+      out[x] = t + (b - t) * ay;
+    }
+  }
 }
 
 /** Tone curve: paper (at or above `white` of its light) to 255, ink (at or below `black`) to 0. */
@@ -238,8 +266,9 @@ export function renderDocument(page: RgbaImage): RgbaImage {
   const d = page.data;
   const ratio = new Float32Array(width * height);
   const row = new Float32Array(width);
+  const rows = new CellRows(cells.width, cells.height, width);
   for (let y = 0; y < height; y += 1) {
-    illuminationRow(lit, cells.width, cells.height, y, width, row);
+    rows.row(lit, y, row);
     let o = y * width * 4;
     for (let x = 0; x < width; x += 1) {
       ratio[y * width + x] = greyOf(d[o], d[o + 1], d[o + 2]) / row[x];
@@ -247,25 +276,16 @@ export function renderDocument(page: RgbaImage): RgbaImage {
     }
   }
   const out = new Uint8ClampedArray(width * height * 4);
-  // Unsharp mask over the 3 × 3 neighbourhood, then the tone curve.
+  // Unsharp mask over the four nearest neighbours, then the tone curve.
   for (let y = 0; y < height; y += 1) {
-    const up = y > 0 ? y - 1 : y;
-    const down = y < height - 1 ? y + 1 : y;
+    const up = (y > 0 ? y - 1 : y) * width;
+    const down = (y < height - 1 ? y + 1 : y) * width;
+    const here = y * width;
     for (let x = 0; x < width; x += 1) {
       const left = x > 0 ? x - 1 : x;
       const right = x < width - 1 ? x + 1 : x;
-      const c = ratio[y * width + x];
-      const mean =
-        (ratio[up * width + left] +
-          ratio[up * width + x] +
-          ratio[up * width + right] +
-          ratio[y * width + left] +
-          c +
-          ratio[y * width + right] +
-          ratio[down * width + left] +
-          ratio[down * width + x] +
-          ratio[down * width + right]) /
-        9;
+      const c = ratio[here + x];
+      const mean = (ratio[up + x] + ratio[down + x] + ratio[here + left] + ratio[here + right]) * 0.25;
       const v = c + SHARPEN * (c - mean);
       const index = v <= 0 ? 0 : v >= 1 ? 1024 : (v * 1024) | 0;
       const t = DOCUMENT_TONE[index];
@@ -289,8 +309,9 @@ export function renderColour(page: RgbaImage): RgbaImage {
   const d = page.data;
   const out = new Uint8ClampedArray(width * height * 4);
   const rows = [new Float32Array(width), new Float32Array(width), new Float32Array(width)];
+  const reader = new CellRows(cells.width, cells.height, width);
   for (let y = 0; y < height; y += 1) {
-    for (let c = 0; c < 3; c += 1) illuminationRow(lits[c], cells.width, cells.height, y, width, rows[c]);
+    for (let c = 0; c < 3; c += 1) reader.row(lits[c], y, rows[c]);
     let o = y * width * 4;
     for (let x = 0; x < width; x += 1) {
       const r = d[o] / rows[0][x];
