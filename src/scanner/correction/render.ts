@@ -66,25 +66,26 @@ function cellMeans(page: RgbaImage): Planes & { chroma: Float32Array } {
   return { width, height, grey, r, g, b, chroma };
 }
 
-/** Greatest value within `radius` cells, ignoring the cells marked with a negative value. */
-function maxFilter(plane: Float32Array, width: number, height: number, radius: number): Float32Array {
+/**
+ * Greatest (`greatest` true) or least value within `radius` cells, along rows then columns;
+ * cells marked with a negative value are ignored by the greatest.
+ */
+function rankFilter(plane: Float32Array, width: number, height: number, radius: number, greatest: boolean): Float32Array {
+  const pick = greatest ? (a: number, b: number) => (b > a ? b : a) : (a: number, b: number) => (b < a ? b : a);
+  const start = greatest ? -1 : Infinity;
   const tmp = new Float32Array(plane.length);
   const out = new Float32Array(plane.length);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      let m = -1;
-      const x0 = Math.max(0, x - radius);
-      const x1 = Math.min(width - 1, x + radius);
-      for (let k = x0; k <= x1; k += 1) if (plane[y * width + k] > m) m = plane[y * width + k];
+      let m = start;
+      for (let k = Math.max(0, x - radius); k <= Math.min(width - 1, x + radius); k += 1) m = pick(m, plane[y * width + k]);
       tmp[y * width + x] = m;
     }
   }
   for (let y = 0; y < height; y += 1) {
-    const y0 = Math.max(0, y - radius);
-    const y1 = Math.min(height - 1, y + radius);
     for (let x = 0; x < width; x += 1) {
-      let m = -1;
-      for (let k = y0; k <= y1; k += 1) if (tmp[k * width + x] > m) m = tmp[k * width + x];
+      let m = start;
+      for (let k = Math.max(0, y - radius); k <= Math.min(height - 1, y + radius); k += 1) m = pick(m, tmp[k * width + x]);
       out[y * width + x] = m;
     }
   }
@@ -160,19 +161,20 @@ function smooth(plane: Float32Array, width: number, height: number, radius: numb
 }
 
 /**
- * The paper's brightness in each cell: the brightest paper-coloured cell within about 7 mm (the
- * gaps between lines of text hold some), holes (large coloured areas) filled from around them,
- * then smoothed.
+ * The paper's brightness in each cell: a closing of the paper-coloured cells (the greatest within
+ * about 4 mm, then the least of those), which takes away ink narrower than the window and keeps
+ * the slope of a shadow where it is; large coloured areas are filled from around them; smoothed.
  */
 function illumination(cells: Planes & { chroma: Float32Array }, planes: Float32Array[]): Float32Array[] {
   const { width, height, chroma } = cells;
-  const radius = 10;
+  const radius = 8;
   return planes.map((plane) => {
     const marked = new Float32Array(plane.length);
     for (let i = 0; i < plane.length; i += 1) marked[i] = chroma[i] < 36 ? plane[i] : -1;
-    const lit = maxFilter(marked, width, height, radius);
-    fillHoles(lit, width, height);
-    smooth(lit, width, height, 6);
+    const dilated = rankFilter(marked, width, height, radius, true);
+    fillHoles(dilated, width, height);
+    const lit = rankFilter(dilated, width, height, radius, false);
+    smooth(lit, width, height, 3);
     for (let i = 0; i < lit.length; i += 1) if (lit[i] < 24) lit[i] = 24;
     return lit;
   });
