@@ -37,7 +37,13 @@ const api = {
   async open(slot: number, name: string) {
     const bytes = await download(`${name}.jpg`);
     const opened = await workers[slot].open(bytes);
-    return { width: opened.width, height: opened.height, corners: opened.corners, confidence: opened.confidence, timings: opened.timings };
+    return {
+      width: opened.width,
+      height: opened.height,
+      corners: opened.corners,
+      confidence: opened.confidence,
+      timings: opened.timings,
+    };
   },
 
   async process(slot: number, corners: Quad, rotation: QuarterTurns, rendering: Rendering, uploadAs: string | null) {

@@ -84,7 +84,13 @@ function pick<T>(rand: () => number, items: readonly T[]): T {
 function layoutPage(spec: SceneSpec, rand: () => number): Layout {
   const [pw, ph] = PAPER_MM[spec.paper];
   const handwritten = spec.content === 'handwritten';
-  const font = handwritten ? (rand() < 0.5 ? 'Humor Sans' : 'Comic Neue') : rand() < 0.5 ? 'Liberation Serif' : 'DejaVu Sans';
+  const font = handwritten
+    ? rand() < 0.5
+      ? 'Humor Sans'
+      : 'Comic Neue'
+    : rand() < 0.5
+      ? 'Liberation Serif'
+      : 'DejaVu Sans';
   const ink = handwritten ? pick(rand, ['#1b2a8a', '#15153a', '#222222']) : '#111111';
   const marginX = 22;
   const width = pw - marginX * 2;
@@ -182,8 +188,15 @@ function layoutPage(spec: SceneSpec, rand: () => number): Layout {
       const cells =
         r === 0
           ? headers
-          : [notes[(r + spec.index) % notes.length], String(1 + Math.floor(rand() * 5)), `${8 + Math.floor(rand() * 12)},${Math.floor(rand() * 10)}`, pick(rand, remarks)];
-      cells.forEach((cell, c) => text(cell, marginX + c * colW + 2.5, top + r * rowH + rowH * 0.68, bodySize * 0.95, r === 0 ? 'bold' : ''));
+          : [
+              notes[(r + spec.index) % notes.length],
+              String(1 + Math.floor(rand() * 5)),
+              `${8 + Math.floor(rand() * 12)},${Math.floor(rand() * 10)}`,
+              pick(rand, remarks),
+            ];
+      cells.forEach((cell, c) =>
+        text(cell, marginX + c * colW + 2.5, top + r * rowH + rowH * 0.68, bodySize * 0.95, r === 0 ? 'bold' : ''),
+      );
     }
     y = top + rows * rowH + lineGap * 1.5;
   } else if (spec.content === 'figure') {
@@ -411,7 +424,8 @@ type Mat3 = number[];
 
 function multiply(a: Mat3, b: Mat3): Mat3 {
   const out = new Array<number>(9).fill(0);
-  for (let r = 0; r < 3; r += 1) for (let c = 0; c < 3; c += 1) for (let k = 0; k < 3; k += 1) out[r * 3 + c] += a[r * 3 + k] * b[k * 3 + c];
+  for (let r = 0; r < 3; r += 1)
+    for (let c = 0; c < 3; c += 1) for (let k = 0; k < 3; k += 1) out[r * 3 + c] += a[r * 3 + k] * b[k * 3 + c];
   return out;
 }
 
@@ -421,7 +435,17 @@ function invert(m: Mat3): Mat3 {
   const B = -(d * i - f * g);
   const C = d * h - e * g;
   const det = a * A + b * B + c * C;
-  return [A, -(b * i - c * h), b * f - c * e, B, a * i - c * g, -(a * f - c * d), C, -(a * h - b * g), a * e - b * d].map((v) => v / det);
+  return [
+    A,
+    -(b * i - c * h),
+    b * f - c * e,
+    B,
+    a * i - c * g,
+    -(a * f - c * d),
+    C,
+    -(a * h - b * g),
+    a * e - b * d,
+  ].map((v) => v / det);
 }
 
 function project(m: Mat3, x: number, y: number): { x: number; y: number } {
@@ -445,14 +469,24 @@ function camera(rand: () => number, pw: number, ph: number, width: number, heigh
   const focal = 0.85 * Math.max(width, height);
   const quarter = Math.floor(rand() * 4);
   const roll = quarter * (Math.PI / 2) + (rand() - 0.5) * 0.35;
-  const tilt = ((rand() ** 0.8) * 35 * Math.PI) / 180;
+  const tilt = (rand() ** 0.8 * 35 * Math.PI) / 180;
   const axis = rand() * Math.PI * 2;
   // Rotation about the axis (cos a, sin a, 0) by tilt (Rodrigues), after the roll about z.
   const ux = Math.cos(axis);
   const uy = Math.sin(axis);
   const c = Math.cos(tilt);
   const s = Math.sin(tilt);
-  const tiltM: Mat3 = [c + ux * ux * (1 - c), ux * uy * (1 - c), uy * s, ux * uy * (1 - c), c + uy * uy * (1 - c), -ux * s, -uy * s, ux * s, c];
+  const tiltM: Mat3 = [
+    c + ux * ux * (1 - c),
+    ux * uy * (1 - c),
+    uy * s,
+    ux * uy * (1 - c),
+    c + uy * uy * (1 - c),
+    -ux * s,
+    -uy * s,
+    ux * s,
+    c,
+  ];
   const rollM: Mat3 = [Math.cos(roll), -Math.sin(roll), 0, Math.sin(roll), Math.cos(roll), 0, 0, 0, 1];
   const r = multiply(tiltM, rollM);
   const K: Mat3 = [focal, 0, width / 2, 0, focal, height / 2, 0, 0, 1];
@@ -597,7 +631,9 @@ export async function makeScene(spec: SceneSpec): Promise<Scene> {
       if (weave) {
         const u = (px * wc + py * ws) / weave.period;
         const v = (-px * ws + py * wc) / weave.period;
-        const f = 1 + weave.depth * Math.sin(u * 6.283) * Math.sin(v * 6.283) * (Math.floor(u) % 2 === Math.floor(v) % 2 ? 1 : -1);
+        const f =
+          1 +
+          weave.depth * Math.sin(u * 6.283) * Math.sin(v * 6.283) * (Math.floor(u) % 2 === Math.floor(v) % 2 ? 1 : -1);
         colour[0] *= f;
         colour[1] *= f;
         colour[2] *= f;

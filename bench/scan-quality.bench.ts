@@ -23,7 +23,13 @@ const SEED = Number(process.env.SCAN_QUALITY_SEED ?? 2024);
 const PHOTOS = Number(process.env.SCAN_QUALITY_PHOTOS ?? 80);
 /** Bump when the scene maker changes, so that a set made by an older one is made again. */
 const SET_VERSION = 2;
-const SET = path.join(ROOT, 'node_modules', '.cache', 'koru-scan-quality', `set-v${SET_VERSION}-seed${SEED}-n${PHOTOS}`);
+const SET = path.join(
+  ROOT,
+  'node_modules',
+  '.cache',
+  'koru-scan-quality',
+  `set-v${SET_VERSION}-seed${SEED}-n${PHOTOS}`,
+);
 const SCREENSHOT = path.join(ROOT, 'docs', 'screenshots', 'scan-before-after.png');
 const TIMING_PHOTOS = 10;
 const TIMING_ROUNDS = 3;
@@ -108,7 +114,11 @@ async function makeSet(): Promise<SceneMeta[]> {
 function uprightTurns(found: Quad, truth: Point[]): QuarterTurns {
   let nearest = 0;
   for (let i = 1; i < 4; i += 1) {
-    if (Math.hypot(found[i].x - truth[0].x, found[i].y - truth[0].y) < Math.hypot(found[nearest].x - truth[0].x, found[nearest].y - truth[0].y)) nearest = i;
+    if (
+      Math.hypot(found[i].x - truth[0].x, found[i].y - truth[0].y) <
+      Math.hypot(found[nearest].x - truth[0].x, found[nearest].y - truth[0].y)
+    )
+      nearest = i;
   }
   return ((4 - nearest) % 4) as QuarterTurns;
 }
@@ -163,15 +173,13 @@ async function runQuality(scenes: SceneMeta[], server: BenchServer, withPages: b
           const result: Result = { meta, corners: opened.corners, confidence: opened.confidence, iou, turns };
           if (withPages) {
             for (const rendering of ['document', 'colour'] as Rendering[]) {
-              const made = await call<{ bytes: number; width: number; height: number; previewWidth: number; previewHeight: number }>(
-                page,
-                'process',
-                slot,
-                corners,
-                turns,
-                rendering,
-                `${name(i)}-${rendering}.jpg`,
-              );
+              const made = await call<{
+                bytes: number;
+                width: number;
+                height: number;
+                previewWidth: number;
+                previewHeight: number;
+              }>(page, 'process', slot, corners, turns, rendering, `${name(i)}-${rendering}.jpg`);
               if (rendering === 'document') {
                 result.documentBytes = made.bytes;
                 result.documentSize = `${made.width}×${made.height}`;
@@ -194,7 +202,9 @@ async function runQuality(scenes: SceneMeta[], server: BenchServer, withPages: b
 /** Word accuracy of the OCR on each clean page (kept once read) and on each "Document" page. */
 async function runOcr(results: Result[]): Promise<{ clean: number[]; processed: number[] }> {
   const cleanCache = path.join(SET, 'ocr-clean.json');
-  const cached: Record<string, number> = fs.existsSync(cleanCache) ? JSON.parse(fs.readFileSync(cleanCache, 'utf8')) : {};
+  const cached: Record<string, number> = fs.existsSync(cleanCache)
+    ? JSON.parse(fs.readFileSync(cleanCache, 'utf8'))
+    : {};
   const ocr = await startOcr();
   try {
     const clean = await Promise.all(
@@ -244,7 +254,15 @@ async function runTiming(scenes: SceneMeta[], server: BenchServer) {
           0,
           name(meta.spec.index),
         );
-        const made = await call<{ timings: { pageMs: number } }>(page, 'process', 0, opened.corners ?? wholeQuad(meta), 0, 'document', null);
+        const made = await call<{ timings: { pageMs: number } }>(
+          page,
+          'process',
+          0,
+          opened.corners ?? wholeQuad(meta),
+          0,
+          'document',
+          null,
+        );
         rounds.push({ decode: opened.timings.decodeMs, corners: opened.timings.cornersMs, page: made.timings.pageMs });
       }
     }
@@ -256,13 +274,22 @@ async function runTiming(scenes: SceneMeta[], server: BenchServer) {
 
 async function writePicture(results: Result[], server: BenchServer): Promise<number> {
   // A text page with a tilt, a hand's shadow and a textured background: the first text page on wood.
-  const chosen = results.find((r) => r.meta.spec.background === 'wood' && r.meta.spec.content === 'text' && r.iou > 0.97) ?? results[0];
+  const chosen =
+    results.find((r) => r.meta.spec.background === 'wood' && r.meta.spec.content === 'text' && r.iou > 0.97) ??
+    results[0];
   const browser = await launchBrowser();
   try {
     const page = await openBench(browser, server, 1);
     for (const height of [560, 500, 440, 380, 320]) {
       const at = name(chosen.meta.spec.index);
-      const bytes = await call<number>(page, 'beforeAfter', `${at}.jpg`, `${at}-document.jpg`, height, 'before-after.png');
+      const bytes = await call<number>(
+        page,
+        'beforeAfter',
+        `${at}.jpg`,
+        `${at}-document.jpg`,
+        height,
+        'before-after.png',
+      );
       if (bytes <= 300 * 1024) break;
     }
   } finally {
@@ -295,7 +322,14 @@ describe('scan quality', () => {
       const rows: string[][] = [['figure', 'ours', 'reference', 'ratio', 'target', 'holds']];
       let held = 0;
       let targets = 0;
-      const row = (figure: string, ours: string, reference: string, ratio: string, target: string, ok: boolean | null) => {
+      const row = (
+        figure: string,
+        ours: string,
+        reference: string,
+        ratio: string,
+        target: string,
+        ok: boolean | null,
+      ) => {
         rows.push([figure, ours, reference, ratio, target, ok == null ? '—' : yesNo(ok)]);
         if (ok != null) {
           targets += 1;
@@ -304,29 +338,92 @@ describe('scan quality', () => {
       };
       const meanIoU = mean(ious);
       const p10 = percentile(ious, 0.1);
-      row('corners: mean IoU with the true quad', fixed(meanIoU, 4), '1', '—', `≥ ${TARGETS.meanIoU}`, meanIoU >= TARGETS.meanIoU);
+      row(
+        'corners: mean IoU with the true quad',
+        fixed(meanIoU, 4),
+        '1',
+        '—',
+        `≥ ${TARGETS.meanIoU}`,
+        meanIoU >= TARGETS.meanIoU,
+      );
       row('corners: 10th percentile IoU', fixed(p10, 4), '1', '—', `≥ ${TARGETS.p10IoU}`, p10 >= TARGETS.p10IoU);
-      row('corners: photos with no sheet found', String(results.filter((r) => r.corners == null).length), String(results.length), '—', '—', null);
+      row(
+        'corners: photos with no sheet found',
+        String(results.filter((r) => r.corners == null).length),
+        String(results.length),
+        '—',
+        '—',
+        null,
+      );
       if (STAGES.has('size')) {
         const textPages = results.filter((r) => r.meta.spec.content !== 'figure');
         const docKB = textPages.map((r) => r.documentBytes! / 1024);
         const colKB = results.map((r) => r.colourBytes! / 1024);
         const docMax = Math.max(...docKB);
         const colMax = Math.max(...colKB);
-        row('size: "Document" text page, largest', `${fixed(docMax, 0)} KB`, `${TARGETS.documentKB} KB`, fixed(docMax / TARGETS.documentKB, 2), '≤ 1.00', docMax <= TARGETS.documentKB);
-        row('size: "Document" text page, median', `${fixed(median(docKB), 0)} KB`, `${TARGETS.documentKB} KB`, fixed(median(docKB) / TARGETS.documentKB, 2), '—', null);
-        row('size: "Couleur" page, largest', `${fixed(colMax, 0)} KB`, `${TARGETS.colourKB} KB`, fixed(colMax / TARGETS.colourKB, 2), '≤ 1.00', colMax <= TARGETS.colourKB);
-        row('size: "Couleur" page, median', `${fixed(median(colKB), 0)} KB`, `${TARGETS.colourKB} KB`, fixed(median(colKB) / TARGETS.colourKB, 2), '—', null);
-        row('size: photo (12 MP JPEG), median', `${fixed(median(results.map((r) => r.meta.photoBytes / 1024)), 0)} KB`, '—', '—', '—', null);
+        row(
+          'size: "Document" text page, largest',
+          `${fixed(docMax, 0)} KB`,
+          `${TARGETS.documentKB} KB`,
+          fixed(docMax / TARGETS.documentKB, 2),
+          '≤ 1.00',
+          docMax <= TARGETS.documentKB,
+        );
+        row(
+          'size: "Document" text page, median',
+          `${fixed(median(docKB), 0)} KB`,
+          `${TARGETS.documentKB} KB`,
+          fixed(median(docKB) / TARGETS.documentKB, 2),
+          '—',
+          null,
+        );
+        row(
+          'size: "Couleur" page, largest',
+          `${fixed(colMax, 0)} KB`,
+          `${TARGETS.colourKB} KB`,
+          fixed(colMax / TARGETS.colourKB, 2),
+          '≤ 1.00',
+          colMax <= TARGETS.colourKB,
+        );
+        row(
+          'size: "Couleur" page, median',
+          `${fixed(median(colKB), 0)} KB`,
+          `${TARGETS.colourKB} KB`,
+          fixed(median(colKB) / TARGETS.colourKB, 2),
+          '—',
+          null,
+        );
+        row(
+          'size: photo (12 MP JPEG), median',
+          `${fixed(median(results.map((r) => r.meta.photoBytes / 1024)), 0)} KB`,
+          '—',
+          '—',
+          '—',
+          null,
+        );
       }
       if (STAGES.has('ocr')) {
         const ocr = await runOcr(results);
         const clean = mean(ocr.clean);
         const processed = mean(ocr.processed);
         const ratio = processed / clean;
-        row('legibility: OCR word accuracy, "Document" vs clean page', fixed(processed, 4), fixed(clean, 4), `${fixed(ratio, 3)}×`, `≥ ${TARGETS.legibility}×`, ratio >= TARGETS.legibility);
+        row(
+          'legibility: OCR word accuracy, "Document" vs clean page',
+          fixed(processed, 4),
+          fixed(clean, 4),
+          `${fixed(ratio, 3)}×`,
+          `≥ ${TARGETS.legibility}×`,
+          ratio >= TARGETS.legibility,
+        );
         const perPage = ocr.processed.map((p, i) => p / Math.max(1e-9, ocr.clean[i]));
-        row('legibility: worst page, "Document" vs clean', fixed(Math.min(...ocr.processed), 4), '—', `${fixed(Math.min(...perPage), 3)}×`, '—', null);
+        row(
+          'legibility: worst page, "Document" vs clean',
+          fixed(Math.min(...ocr.processed), 4),
+          '—',
+          `${fixed(Math.min(...perPage), 3)}×`,
+          '—',
+          null,
+        );
         for (const content of ['text', 'table', 'figure', 'handwritten']) {
           const at = results.map((r, i) => (r.meta.spec.content === content ? i : -1)).filter((i) => i >= 0);
           const p = mean(at.map((i) => ocr.processed[i]));
@@ -346,11 +443,26 @@ describe('scan quality', () => {
           `≤ ${TARGETS.timeVsDecode.toFixed(2)}×`,
           ratio <= TARGETS.timeVsDecode,
         );
-        row('time: corners alone', `${fixed(median(rounds.map((r) => r.corners)), 0)} ms`, `${fixed(median(rounds.map((r) => r.decode)), 0)} ms`, `${fixed(median(rounds.map((r) => r.corners / r.decode)), 2)}×`, '—', null);
-        row('time: page alone (flatten, render, encode, preview)', `${fixed(median(rounds.map((r) => r.page)), 0)} ms`, `${fixed(median(rounds.map((r) => r.decode)), 0)} ms`, `${fixed(median(rounds.map((r) => r.page / r.decode)), 2)}×`, '—', null);
+        row(
+          'time: corners alone',
+          `${fixed(median(rounds.map((r) => r.corners)), 0)} ms`,
+          `${fixed(median(rounds.map((r) => r.decode)), 0)} ms`,
+          `${fixed(median(rounds.map((r) => r.corners / r.decode)), 2)}×`,
+          '—',
+          null,
+        );
+        row(
+          'time: page alone (flatten, render, encode, preview)',
+          `${fixed(median(rounds.map((r) => r.page)), 0)} ms`,
+          `${fixed(median(rounds.map((r) => r.decode)), 0)} ms`,
+          `${fixed(median(rounds.map((r) => r.page / r.decode)), 2)}×`,
+          '—',
+          null,
+        );
       }
       let picture = '';
-      if (STAGES.has('picture')) picture = `Before/after picture: ${(await writePicture(results, server)) >> 10} KB, ${path.relative(ROOT, SCREENSHOT)}`;
+      if (STAGES.has('picture'))
+        picture = `Before/after picture: ${(await writePicture(results, server)) >> 10} KB, ${path.relative(ROOT, SCREENSHOT)}`;
 
       lines.push(`Scan quality — ${results.length} photos (seed ${SEED}), 12 MP JPEG, made in ${fixed(madeIn, 0)} s`);
       lines.push(table(rows));
@@ -360,7 +472,22 @@ describe('scan quality', () => {
         `Lowest IoU: ${worst.map((r) => `${name(r.meta.spec.index)} ${r.meta.spec.background}/${r.meta.spec.content} ${fixed(r.iou, 3)} (cover ${fixed(r.meta.coverage, 2)}, tilt ${fixed(r.meta.tilt, 0)}°)`).join('; ')}`,
       );
       if (picture) lines.push(picture);
-      fs.writeFileSync(path.join(SET, 'results.json'), JSON.stringify(results.map((r) => ({ i: r.meta.spec.index, iou: r.iou, corners: r.corners, truth: r.meta.corners, conf: r.confidence, bg: r.meta.spec.background, content: r.meta.spec.content, doc: r.documentBytes, col: r.colourBytes }))));
+      fs.writeFileSync(
+        path.join(SET, 'results.json'),
+        JSON.stringify(
+          results.map((r) => ({
+            i: r.meta.spec.index,
+            iou: r.iou,
+            corners: r.corners,
+            truth: r.meta.corners,
+            conf: r.confidence,
+            bg: r.meta.spec.background,
+            content: r.meta.spec.content,
+            doc: r.documentBytes,
+            col: r.colourBytes,
+          })),
+        ),
+      );
     } finally {
       await server.close();
     }

@@ -106,7 +106,10 @@ const q = (...xy: number[]): Quad => [0, 1, 2, 3].map((i) => ({ x: xy[i * 2], y:
 
 describe('findCorners', () => {
   it.each<[string, Shot]>([
-    ['upright, on wood', { width: 640, height: 480, quad: q(180, 40, 460, 50, 470, 440, 170, 430), background: 'wood' }],
+    [
+      'upright, on wood',
+      { width: 640, height: 480, quad: q(180, 40, 460, 50, 470, 440, 170, 430), background: 'wood' },
+    ],
     [
       'strong perspective (top much narrower), on fabric',
       { width: 640, height: 480, quad: q(240, 60, 420, 70, 560, 450, 90, 440), background: 'fabric', noise: 6 },
@@ -117,9 +120,18 @@ describe('findCorners', () => {
     ],
     [
       'small and off-centre, low contrast, a shadow across',
-      { width: 640, height: 480, quad: q(300, 120, 520, 140, 500, 430, 290, 410), background: 'low contrast', shadowFrom: 400 },
+      {
+        width: 640,
+        height: 480,
+        quad: q(300, 120, 520, 140, 500, 430, 290, 410),
+        background: 'low contrast',
+        shadowFrom: 400,
+      },
     ],
-    ['portrait photo, tilted', { width: 480, height: 640, quad: q(60, 80, 400, 40, 440, 560, 30, 600), background: 'wood', noise: 3 }],
+    [
+      'portrait photo, tilted',
+      { width: 480, height: 640, quad: q(60, 80, 400, 40, 440, 560, 30, 600), background: 'wood', noise: 3 },
+    ],
   ])('finds the sheet %s within 2 pixels a corner', (_, shot) => {
     const found = findCorners(photograph(shot));
     expect(found).not.toBeNull();
@@ -142,7 +154,13 @@ describe('findCorners', () => {
     ['wood', 'wood'],
     ['fabric', 'fabric'],
   ])('reports no sheet in a photo of %s alone', (_, background) => {
-    const empty = photograph({ width: 640, height: 480, quad: q(-50, -50, -40, -50, -40, -40, -50, -40), background, noise: 4 });
+    const empty = photograph({
+      width: 640,
+      height: 480,
+      quad: q(-50, -50, -40, -50, -40, -40, -50, -40),
+      background,
+      noise: 4,
+    });
     expect(findCorners(empty)).toBeNull();
   });
 

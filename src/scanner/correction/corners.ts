@@ -3,7 +3,7 @@
  * the four of them that best enclose a sheet (each side supported along its whole length), then
  * each side fitted again at full size near where it was found.
  */
-import { colourTensor, gaussianBlur, shrinkForDetection, type SmallImage, type Tensor } from './detection-image';
+import { colourTensor, shrinkForDetection, smoothPlane, type SmallImage, type Tensor } from './detection-image';
 import { intersectLines, isConvexQuad, orderQuad, polygonArea, type Line } from './geometry';
 import { checkRgba, type Point, type Quad, type RgbaImage } from './types';
 
@@ -111,7 +111,11 @@ function edgePoints(small: SmallImage, tensor: Tensor, cap: number): EdgePoints 
 }
 
 /** Votes of the edge points for lines (angle, rho), each point for angles near its normal. */
-function houghLines(points: EdgePoints, width: number, height: number): { angle: number; rho: number; votes: number }[] {
+function houghLines(
+  points: EdgePoints,
+  width: number,
+  height: number,
+): { angle: number; rho: number; votes: number }[] {
   const diagonal = Math.ceil(Math.hypot(width, height));
   const rhoBins = diagonal * 2 + 1;
   const accumulator = new Float32Array(ANGLE_BINS * rhoBins);
@@ -140,7 +144,11 @@ function houghLines(points: EdgePoints, width: number, height: number): { angle:
     const o = a * rhoBins;
     for (let r = 2; r < rhoBins - 2; r += 1) {
       summed[o + r] =
-        accumulator[o + r - 2] + accumulator[o + r - 1] + accumulator[o + r] + accumulator[o + r + 1] + accumulator[o + r + 2];
+        accumulator[o + r - 2] +
+        accumulator[o + r - 1] +
+        accumulator[o + r] +
+        accumulator[o + r + 1] +
+        accumulator[o + r + 2];
     }
   }
   // Local maxima over ±4 degrees and ±6 pixels (an angle past 180 turns the offset's sign).
@@ -181,7 +189,11 @@ function houghLines(points: EdgePoints, width: number, height: number): { angle:
  * a sheet's edges are the outermost of their direction: so from each family of near-parallel
  * lines, the strongest and the two outermost on each side.
  */
-function selectLines<T extends { angle: number; rho: number; votes: number }>(peaks: T[], width: number, height: number): T[] {
+function selectLines<T extends { angle: number; rho: number; votes: number }>(
+  peaks: T[],
+  width: number,
+  height: number,
+): T[] {
   const families: { angle: number; members: T[] }[] = [];
   for (const peak of peaks) {
     const family = families.find((f) => angleBetween(f.angle, peak.angle) < (6 * Math.PI) / 180);
@@ -199,7 +211,9 @@ function selectLines<T extends { angle: number; rho: number; votes: number }>(pe
       const sign = Math.cos(m.angle) * nx + Math.sin(m.angle) * ny < 0 ? -1 : 1;
       return sign * m.rho - (nx * width) / 2 - (ny * height) / 2;
     };
-    const strong = family.members.filter((m) => m.votes >= family.members[0].votes * 0.25).sort((a, b) => offset(a) - offset(b));
+    const strong = family.members
+      .filter((m) => m.votes >= family.members[0].votes * 0.25)
+      .sort((a, b) => offset(a) - offset(b));
     [...strong.slice(0, 2), ...strong.slice(-2)].forEach((m) => first.add(m));
   }
   const chosen = [...first].sort((a, b) => b.votes - a.votes).slice(0, MAX_LINES);
@@ -565,13 +579,12 @@ export function findCorners(photo: RgbaImage, options: CornerOptions = {}): Foun
   checkRgba(photo);
   const { searchSide, minConfidence } = { ...DEFAULTS, ...options };
   const small = shrinkForDetection(photo, searchSide);
-  for (const plane of [small.r, small.g, small.b]) gaussianBlur(plane, small.width, small.height, 1.0);
+  for (const plane of [small.r, small.g, small.b]) smoothPlane(plane, small.width, small.height);
   const tensor = colourTensor(small);
   const cap = evidenceCap(tensor);
   const lines = houghLines(edgePoints(small, tensor, cap), small.width, small.height);
   const candidates = lines.map((l) => candidateFor(small, tensor, l.angle, l.rho, cap));
   const coarse = bestQuad(candidates, small.width, small.height);
-  if ((globalThis as any).__cornerDebug) (globalThis as any).__cornerDebug({ small, lines, coarse, cap });
   if (coarse == null || coarse.confidence < minConfidence) return null;
   let corners = coarse.corners.map((p) => toPhoto(small, p));
   corners = refineQuad(photo, corners, Math.max(6, small.factor * 2.5));

@@ -55,7 +55,8 @@ function connect(): WorkerPort {
   const listeners: ((event: MessageEvent<CorrectionResponse>) => void)[] = [];
   const scope = {
     onmessage: null as ((event: MessageEvent<CorrectionRequest>) => void) | null,
-    postMessage: (message: CorrectionResponse) => listeners.forEach((l) => l({ data: message } as MessageEvent<CorrectionResponse>)),
+    postMessage: (message: CorrectionResponse) =>
+      listeners.forEach((l) => l({ data: message } as MessageEvent<CorrectionResponse>)),
   };
   serveCorrection(scope);
   return {

@@ -46,7 +46,12 @@ async function decode(bytes: ArrayBuffer): Promise<RgbaImage> {
   return { width, height, data: pixels.data };
 }
 
-function transferable(picture: { bytes: Uint8Array; width: number; height: number; mimeType: 'image/jpeg' }): EncodedBytes {
+function transferable(picture: {
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+  mimeType: 'image/jpeg';
+}): EncodedBytes {
   const { bytes } = picture;
   const buffer =
     bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
@@ -60,7 +65,11 @@ export function serveCorrection(scope: WorkerScope): void {
   let photo: RgbaImage | null = null;
   const fail = (id: number, error: unknown) => {
     const reason =
-      error instanceof PhotoTooLargeError ? 'too-large' : error instanceof UnreadablePhotoError ? 'unreadable' : 'failed';
+      error instanceof PhotoTooLargeError
+        ? 'too-large'
+        : error instanceof UnreadablePhotoError
+          ? 'unreadable'
+          : 'failed';
     scope.postMessage({ type: 'error', id, reason, message: error instanceof Error ? error.message : String(error) });
   };
   // One request at a time, in the order they came.
@@ -120,6 +129,10 @@ export function serveCorrection(scope: WorkerScope): void {
 
 declare const self: unknown;
 // Started as a worker: serve at once.
-if (typeof self === 'object' && self != null && typeof (self as { importScripts?: unknown }).importScripts === 'function') {
+if (
+  typeof self === 'object' &&
+  self != null &&
+  typeof (self as { importScripts?: unknown }).importScripts === 'function'
+) {
   serveCorrection(self as WorkerScope);
 }

@@ -56,36 +56,35 @@ export function shrinkForDetection(photo: RgbaImage, longSide: number): SmallIma
   return { width, height, factor, r, g, b };
 }
 
-/** Separable Gaussian blur of one plane, in place through a scratch plane. */
-export function gaussianBlur(plane: Float32Array, width: number, height: number, sigma: number): void {
-  const radius = Math.max(1, Math.ceil(sigma * 2.5));
-  const kernel = new Float32Array(radius * 2 + 1);
-  let sum = 0;
-  for (let i = -radius; i <= radius; i += 1) {
-    kernel[i + radius] = Math.exp((-i * i) / (2 * sigma * sigma));
-    sum += kernel[i + radius];
-  }
-  for (let i = 0; i < kernel.length; i += 1) kernel[i] /= sum;
+/** Binomial blur (1 4 6 4 1)/16 each way, close to a Gaussian of σ = 1, in place through a scratch plane. */
+export function smoothPlane(plane: Float32Array, width: number, height: number): void {
   const scratch = new Float32Array(plane.length);
+  const clampX = (x: number) => (x < 0 ? 0 : x >= width ? width - 1 : x);
   for (let y = 0; y < height; y += 1) {
     const o = y * width;
     for (let x = 0; x < width; x += 1) {
-      let acc = 0;
-      for (let k = -radius; k <= radius; k += 1) {
-        const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
-        acc += plane[o + xx] * kernel[k + radius];
+      if (x >= 2 && x < width - 2) {
+        scratch[o + x] =
+          (plane[o + x - 2] + plane[o + x + 2] + 4 * (plane[o + x - 1] + plane[o + x + 1]) + 6 * plane[o + x]) * 0.0625;
+      } else {
+        scratch[o + x] =
+          (plane[o + clampX(x - 2)] +
+            plane[o + clampX(x + 2)] +
+            4 * (plane[o + clampX(x - 1)] + plane[o + clampX(x + 1)]) +
+            6 * plane[o + x]) *
+          0.0625;
       }
-      scratch[o + x] = acc;
     }
   }
   for (let y = 0; y < height; y += 1) {
+    const r0 = Math.max(0, y - 2) * width;
+    const r1 = Math.max(0, y - 1) * width;
+    const r2 = y * width;
+    const r3 = Math.min(height - 1, y + 1) * width;
+    const r4 = Math.min(height - 1, y + 2) * width;
     for (let x = 0; x < width; x += 1) {
-      let acc = 0;
-      for (let k = -radius; k <= radius; k += 1) {
-        const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
-        acc += scratch[yy * width + x] * kernel[k + radius];
-      }
-      plane[y * width + x] = acc;
+      plane[r2 + x] =
+        (scratch[r0 + x] + scratch[r4 + x] + 4 * (scratch[r1 + x] + scratch[r3 + x]) + 6 * scratch[r2 + x]) * 0.0625;
     }
   }
 }

@@ -5,7 +5,13 @@ import { PhotoTooLargeError, type Point, type Quad, type RgbaImage } from './typ
 const q = (...xy: number[]): Quad => [0, 1, 2, 3].map((i) => ({ x: xy[i * 2], y: xy[i * 2 + 1] })) as Quad;
 
 /** A photo of a page drawn by `ink(u, v)` (page coordinates, 0 paper to 1 ink) seen as `quad`, 4 × 4 samples a pixel. */
-function photograph(width: number, height: number, quad: Quad, page: { w: number; h: number }, ink: (u: number, v: number) => number): RgbaImage {
+function photograph(
+  width: number,
+  height: number,
+  quad: Quad,
+  page: { w: number; h: number },
+  ink: (u: number, v: number) => number,
+): RgbaImage {
   const corners: Point[] = [
     { x: 0, y: 0 },
     { x: page.w, y: 0 },
@@ -37,7 +43,11 @@ function photograph(width: number, height: number, quad: Quad, page: { w: number
 function lineCentre(page: RgbaImage, along: 'x' | 'y', fixed: number, guess: number, reach: number): number {
   let sum = 0;
   let weight = 0;
-  for (let t = Math.max(0, Math.round(guess - reach)); t <= Math.min((along === 'x' ? page.width : page.height) - 1, Math.round(guess + reach)); t += 1) {
+  for (
+    let t = Math.max(0, Math.round(guess - reach));
+    t <= Math.min((along === 'x' ? page.width : page.height) - 1, Math.round(guess + reach));
+    t += 1
+  ) {
     const x = along === 'x' ? t : fixed;
     const y = along === 'x' ? fixed : t;
     const ink = Math.max(0, 200 - page.data[(y * page.width + x) * 4]);
@@ -51,7 +61,8 @@ describe('flatten', () => {
   const PAGE = { w: 500, h: 700 };
   const SPACING = 50;
   // Grid lines 3 pixels wide, centred on multiples of 50 (page coordinates).
-  const grid = (u: number, v: number) => (Math.abs(((u + 25) % SPACING) - 25) < 1.5 || Math.abs(((v + 25) % SPACING) - 25) < 1.5 ? 1 : 0);
+  const grid = (u: number, v: number) =>
+    Math.abs(((u + 25) % SPACING) - 25) < 1.5 || Math.abs(((v + 25) % SPACING) - 25) < 1.5 ? 1 : 0;
 
   it.each<[string, Quad]>([
     ['a strong perspective, the page shrunk', q(180, 60, 560, 110, 620, 700, 90, 760)],
@@ -62,10 +73,12 @@ describe('flatten', () => {
     expect([page.width, page.height]).toEqual([PAGE.w, PAGE.h]);
     const errors: number[] = [];
     for (let line = 1; line < PAGE.w / SPACING; line += 1) {
-      for (const row of [60, 200, 340, 480, 620]) errors.push(Math.abs(lineCentre(page, 'x', row + 25, line * SPACING, 12) - line * SPACING));
+      for (const row of [60, 200, 340, 480, 620])
+        errors.push(Math.abs(lineCentre(page, 'x', row + 25, line * SPACING, 12) - line * SPACING));
     }
     for (let line = 1; line < PAGE.h / SPACING; line += 1) {
-      for (const column of [60, 180, 300, 420]) errors.push(Math.abs(lineCentre(page, 'y', column + 25, line * SPACING, 12) - line * SPACING));
+      for (const column of [60, 180, 300, 420])
+        errors.push(Math.abs(lineCentre(page, 'y', column + 25, line * SPACING, 12) - line * SPACING));
     }
     expect(Math.max(...errors)).toBeLessThan(1.5);
   });
@@ -81,31 +94,44 @@ describe('flatten', () => {
     const page = flatten(photo, quad, { width: 400, height: 560 }, turns);
     expect([page.width, page.height]).toEqual(turns % 2 === 0 ? [400, 560] : [560, 400]);
     const dark = (x: number, y: number) => page.data[(y * page.width + x) * 4] < 100;
-    const corners = { 'top-left': [20, 20], 'top-right': [page.width - 20, 20], 'bottom-right': [page.width - 20, page.height - 20], 'bottom-left': [20, page.height - 20] };
+    const corners = {
+      'top-left': [20, 20],
+      'top-right': [page.width - 20, 20],
+      'bottom-right': [page.width - 20, page.height - 20],
+      'bottom-left': [20, page.height - 20],
+    };
     for (const [name, [x, y]] of Object.entries(corners)) expect([name, dark(x, y)]).toEqual([name, name === where]);
   });
 
-  it.each([1.7, 3, 5])('averages the area a page pixel covers when shrinking (%f photo pixels a page pixel)', (scale) => {
-    // A checkerboard of single pixels: any point sampling would alias into stripes.
-    const size = Math.round(120 * scale);
-    const data = new Uint8ClampedArray(size * size * 4);
-    for (let y = 0; y < size; y += 1) {
-      for (let x = 0; x < size; x += 1) {
-        const v = (x + y) % 2 === 0 ? 255 : 0;
-        data.set([v, v, v, 255], (y * size + x) * 4);
+  it.each([1.7, 3, 5])(
+    'averages the area a page pixel covers when shrinking (%f photo pixels a page pixel)',
+    (scale) => {
+      // A checkerboard of single pixels: any point sampling would alias into stripes.
+      const size = Math.round(120 * scale);
+      const data = new Uint8ClampedArray(size * size * 4);
+      for (let y = 0; y < size; y += 1) {
+        for (let x = 0; x < size; x += 1) {
+          const v = (x + y) % 2 === 0 ? 255 : 0;
+          data.set([v, v, v, 255], (y * size + x) * 4);
+        }
       }
-    }
-    const page = flatten({ width: size, height: size, data }, q(0, 0, size, 0, size, size, 0, size), { width: 120, height: 120 });
-    const values = Array.from({ length: 120 * 120 }, (_, i) => page.data[i * 4]);
-    const mean = values.reduce((s, v) => s + v, 0) / values.length;
-    const spread = Math.sqrt(values.reduce((s, v) => s + (v - mean) ** 2, 0) / values.length);
-    expect(Math.abs(mean - 127.5)).toBeLessThan(3);
-    expect(spread).toBeLessThan(scale === 1.7 ? 20 : 6);
-  });
+      const page = flatten({ width: size, height: size, data }, q(0, 0, size, 0, size, size, 0, size), {
+        width: 120,
+        height: 120,
+      });
+      const values = Array.from({ length: 120 * 120 }, (_, i) => page.data[i * 4]);
+      const mean = values.reduce((s, v) => s + v, 0) / values.length;
+      const spread = Math.sqrt(values.reduce((s, v) => s + (v - mean) ** 2, 0) / values.length);
+      expect(Math.abs(mean - 127.5)).toBeLessThan(3);
+      expect(spread).toBeLessThan(scale === 1.7 ? 20 : 6);
+    },
+  );
 
   it('refuses a page larger than the pixel limit before allocating it', () => {
     const photo = { width: 4, height: 4, data: new Uint8ClampedArray(64) };
-    expect(() => flatten(photo, q(0, 0, 4, 0, 4, 4, 0, 4), { width: 100_000, height: 100_000 })).toThrow(PhotoTooLargeError);
+    expect(() => flatten(photo, q(0, 0, 4, 0, 4, 4, 0, 4), { width: 100_000, height: 100_000 })).toThrow(
+      PhotoTooLargeError,
+    );
   });
 });
 

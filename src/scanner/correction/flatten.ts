@@ -3,7 +3,15 @@
  * sheet's own proportions (A4 or US letter when close), turned by quarter turns.
  */
 import { homographyFromPoints } from './geometry';
-import { checkPhotoSize, checkRgba, InvalidPhotoError, type Point, type Quad, type QuarterTurns, type RgbaImage } from './types';
+import {
+  checkPhotoSize,
+  checkRgba,
+  InvalidPhotoError,
+  type Point,
+  type Quad,
+  type QuarterTurns,
+  type RgbaImage,
+} from './types';
 
 /** A4 at 200 dots an inch. */
 export const A4_LONG_SIDE = 2339;
@@ -21,7 +29,11 @@ export interface PageSize {
 
 type Vec3 = [number, number, number];
 
-const cross = (a: Vec3, b: Vec3): Vec3 => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+const cross = (a: Vec3, b: Vec3): Vec3 => [
+  a[1] * b[2] - a[2] * b[1],
+  a[2] * b[0] - a[0] * b[2],
+  a[0] * b[1] - a[1] * b[0],
+];
 const dot = (a: Vec3, b: Vec3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
 
 /**
@@ -46,8 +58,11 @@ export function estimateAspect(quad: Quad, photoWidth: number, photoHeight: numb
   const conditioned = Math.abs(k2 - 1) > 0.02 && Math.abs(k3 - 1) > 0.02;
   let f2 = -(n2[0] * n3[0] + n2[1] * n3[1]) / (n2[2] * n3[2]);
   const f = Math.sqrt(f2);
-  if (!conditioned || !Number.isFinite(f) || f2 <= 0 || f < 0.35 * longSide || f > 3 * longSide) f2 = (0.8 * longSide) ** 2;
-  const ratio = Math.sqrt((n2[0] * n2[0] + n2[1] * n2[1]) / f2 + n2[2] * n2[2]) / Math.sqrt((n3[0] * n3[0] + n3[1] * n3[1]) / f2 + n3[2] * n3[2]);
+  if (!conditioned || !Number.isFinite(f) || f2 <= 0 || f < 0.35 * longSide || f > 3 * longSide)
+    f2 = (0.8 * longSide) ** 2;
+  const ratio =
+    Math.sqrt((n2[0] * n2[0] + n2[1] * n2[1]) / f2 + n2[2] * n2[2]) /
+    Math.sqrt((n3[0] * n3[0] + n3[1] * n3[1]) / f2 + n3[2] * n3[2]);
   if (Number.isFinite(ratio) && ratio > 0) return ratio;
   // Degenerate perspective: the mean lengths of opposite sides.
   const len = (p: Point, q: Point) => Math.hypot(p.x - q.x, p.y - q.y);
@@ -112,7 +127,10 @@ function halfLevel(photo: RgbaImage, box: { left: number; top: number; right: nu
   const width = Math.max(1, (right - left) >> 1);
   const height = Math.max(1, (bottom - top) >> 1);
   // Of the photo's own array type, so that the resampling loop sees one kind of array.
-  const data = photo.data instanceof Uint8ClampedArray ? new Uint8ClampedArray(width * height * 4) : new Uint8Array(width * height * 4);
+  const data =
+    photo.data instanceof Uint8ClampedArray
+      ? new Uint8ClampedArray(width * height * 4)
+      : new Uint8Array(width * height * 4);
   const src = photo.data;
   const stride = photo.width * 4;
   for (let y = 0; y < height; y += 1) {
@@ -139,7 +157,12 @@ function halfLevel(photo: RgbaImage, box: { left: number; top: number; right: nu
  * more, of the photo at half size (each pixel the mean of four), and the mean of n × n such samples
  * over the footprint where it covers more still: an area average throughout.
  */
-export function flatten(photo: RgbaImage, quad: Quad, size: { width: number; height: number }, turns: QuarterTurns = 0): RgbaImage {
+export function flatten(
+  photo: RgbaImage,
+  quad: Quad,
+  size: { width: number; height: number },
+  turns: QuarterTurns = 0,
+): RgbaImage {
   checkRgba(photo);
   const odd = turns % 2 === 1;
   const outWidth = odd ? size.height : size.width;
@@ -180,6 +203,37 @@ export function flatten(photo: RgbaImage, quad: Quad, size: { width: number; hei
       const maxY = level.height - 1;
       const inv = 1 / scale;
       const x1 = Math.min(outWidth, x0 + block);
+      if (n === 1) {
+        // One bilinear sample a pixel: the common case, kept lean.
+        for (let x = x0; x < x1; x += 1) {
+          const qx = x + 0.5;
+          const qw = h[6] * qx + h[7] * py + h[8];
+          let fx = ((h[0] * qx + h[1] * py + h[2]) / qw - left) * inv - 0.5;
+          let fy = ((h[3] * qx + h[4] * py + h[5]) / qw - top) * inv - 0.5;
+          if (fx < 0) fx = 0;
+          else if (fx > maxX) fx = maxX;
+          if (fy < 0) fy = 0;
+          else if (fy > maxY) fy = maxY;
+          let ix = fx | 0;
+          let iy = fy | 0;
+          if (ix === maxX && ix > 0) ix -= 1;
+          if (iy === maxY && iy > 0) iy -= 1;
+          const ax = fx - ix;
+          const ay = fy - iy;
+          const i00 = (iy * sw + ix) * 4;
+          const i10 = i00 + sw * 4;
+          const w00 = (1 - ax) * (1 - ay);
+          const w01 = ax * (1 - ay);
+          const w10 = (1 - ax) * ay;
+          const w11 = ax * ay;
+          const o = (y * outWidth + x) * 4;
+          out[o] = src[i00] * w00 + src[i00 + 4] * w01 + src[i10] * w10 + src[i10 + 4] * w11 + 0.5;
+          out[o + 1] = src[i00 + 1] * w00 + src[i00 + 5] * w01 + src[i10 + 1] * w10 + src[i10 + 5] * w11 + 0.5;
+          out[o + 2] = src[i00 + 2] * w00 + src[i00 + 6] * w01 + src[i10 + 2] * w10 + src[i10 + 6] * w11 + 0.5;
+          out[o + 3] = 255;
+        }
+        continue;
+      }
       for (let x = x0; x < x1; x += 1) {
         const qx = x + 0.5;
         const qw = h[6] * qx + h[7] * py + h[8];

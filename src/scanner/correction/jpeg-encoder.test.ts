@@ -43,7 +43,8 @@ describe('encodeJpeg', () => {
         expect(psnr(decoded.data, luminance, width * height, 0)).toBeGreaterThan(36);
       } else {
         // Colour is kept at half size each way (4:2:0): a steep slope of red loses most.
-        for (const channel of [0, 1, 2]) expect(psnr(decoded.data, (i) => d[i * 4 + channel], width * height, channel)).toBeGreaterThan(28);
+        for (const channel of [0, 1, 2])
+          expect(psnr(decoded.data, (i) => d[i * 4 + channel], width * height, channel)).toBeGreaterThan(28);
       }
     }
   });
@@ -58,6 +59,8 @@ describe('encodeJpeg', () => {
   });
 
   it('refuses a picture over the pixel limit before allocating anything', () => {
-    expect(() => encodeJpeg({ width: 20_000, height: 20_000, data: new Uint8Array(16) }, { quality: 80 })).toThrow(PhotoTooLargeError);
+    expect(() => encodeJpeg({ width: 20_000, height: 20_000, data: new Uint8Array(16) }, { quality: 80 })).toThrow(
+      PhotoTooLargeError,
+    );
   });
 });

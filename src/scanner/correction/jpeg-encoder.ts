@@ -6,19 +6,21 @@
 import { checkRgba, type RgbaImage } from './types';
 
 const ZIGZAG = [
-  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42,
-  49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28,
+  35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47,
+  55, 62, 63,
 ];
 
 // Quantisation tables of the standard's annex K, in natural order.
 const LUMA_Q = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62,
-  18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112,
-  100, 103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51,
+  87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101,
+  72, 92, 95, 98, 112, 100, 103, 99,
 ];
 const CHROMA_Q = [
-  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99, 99, 99, 99,
-  99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
+  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99,
+  99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
+  99, 99, 99, 99, 99, 99,
 ];
 
 interface HuffmanTable {
@@ -43,7 +45,6 @@ function huffmanCodes(table: HuffmanTable): { code: Uint16Array; length: Uint8Ar
   }
   return { code, length };
 }
-
 
 const AAN = [1.0, 1.387039845, 1.306562965, 1.175875602, 1.0, 0.785694958, 0.5411961, 0.275899379];
 
@@ -279,7 +280,8 @@ function fittedTable(counts: Float64Array): HuffmanTable {
   while (longest > 0 && bits[longest] === 0) longest -= 1;
   bits[longest] -= 1; // the reserved symbol's code
   const symbols: number[] = [];
-  for (let length = 1; length <= 32; length += 1) for (let i = 0; i < 256; i += 1) if (size[i] === length) symbols.push(i);
+  for (let length = 1; length <= 32; length += 1)
+    for (let i = 0; i < 256; i += 1) if (size[i] === length) symbols.push(i);
   return { bits: Array.from(bits.subarray(1, 17)), symbols };
 }
 
@@ -436,10 +438,11 @@ export function encodeJpeg(image: RgbaImage, options: JpegOptions): Uint8Array {
   for (let b = 0; b < blocks; b += 1) {
     const c = component(b);
     const t = c === 0 ? 0 : 1;
-    const write = (codes: { code: Uint16Array; length: Uint8Array }) => (symbol: number, value: number, size: number) => {
-      out.bits(codes.code[symbol], codes.length[symbol]);
-      if (size > 0) out.bits(value < 0 ? value + (1 << size) - 1 : value, size);
-    };
+    const write =
+      (codes: { code: Uint16Array; length: Uint8Array }) => (symbol: number, value: number, size: number) => {
+        out.bits(codes.code[symbol], codes.length[symbol]);
+        if (size > 0) out.bits(value < 0 ? value + (1 << size) - 1 : value, size);
+      };
     blockSymbols(coefficients, b * 64, previous[c], write(dcCodes[t]), write(acCodes[t]));
     previous[c] = coefficients[b * 64];
   }

@@ -70,7 +70,11 @@ export async function encodePage(
 }
 
 /** The page and its preview, as JPEG. */
-export async function processPage(photo: RgbaImage, options: PageOptions, writeJpeg: JpegWriter = encodeJpeg): Promise<ProcessedPage> {
+export async function processPage(
+  photo: RgbaImage,
+  options: PageOptions,
+  writeJpeg: JpegWriter = encodeJpeg,
+): Promise<ProcessedPage> {
   const { image, paper } = makePage(photo, options);
   return { ...(await encodePage(image, options.rendering, writeJpeg)), paper };
 }

@@ -45,7 +45,8 @@ function paperPixels(margin: number, lit: (light: number) => boolean): number[] 
   for (let y = margin; y < H - margin; y += 3) {
     for (let x = margin; x < W - margin; x += 3) {
       let clear = true;
-      for (let dy = -margin; dy <= margin && clear; dy += 2) for (let dx = -margin; dx <= margin && clear; dx += 2) clear = inkAt(x + dx, y + dy) == null;
+      for (let dy = -margin; dy <= margin && clear; dy += 2)
+        for (let dx = -margin; dx <= margin && clear; dx += 2) clear = inkAt(x + dx, y + dy) == null;
       if (clear && lit(lightAt(x, y))) pixels.push(y * W + x);
     }
   }
@@ -89,7 +90,8 @@ describe('renderings', () => {
       const ink = inkPixels('black');
       const inShadow = ink.filter((i) => lightAt(i % W, Math.floor(i / W)) < 0.45);
       expect(inShadow.length).toBeGreaterThan(50);
-      for (const pixels of [ink, inShadow]) expect(share(pixels, (i) => Math.max(...channels(i)) <= 60)).toBeGreaterThan(0.95);
+      for (const pixels of [ink, inShadow])
+        expect(share(pixels, (i) => Math.max(...channels(i)) <= 60)).toBeGreaterThan(0.95);
     });
   });
 
@@ -99,7 +101,9 @@ describe('renderings', () => {
     const colourPage = renderColour(photo);
     const pixel = (image: RgbaImage, i: number) => [image.data[i * 4], image.data[i * 4 + 1], image.data[i * 4 + 2]];
     expect(share(red, (i) => new Set(pixel(documentPage, i)).size === 1)).toBe(1);
-    expect(share(red, (i) => pixel(colourPage, i)[0] - Math.max(pixel(colourPage, i)[1], pixel(colourPage, i)[2]) > 100)).toBeGreaterThan(0.95);
+    expect(
+      share(red, (i) => pixel(colourPage, i)[0] - Math.max(pixel(colourPage, i)[1], pixel(colourPage, i)[2]) > 100),
+    ).toBeGreaterThan(0.95);
   });
 
   it('"Original" is the flattened page as it is', () => {

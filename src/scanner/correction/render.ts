@@ -67,28 +67,58 @@ function cellMeans(page: RgbaImage): Planes & { chroma: Float32Array } {
 }
 
 /**
- * Greatest (`greatest` true) or least value within `radius` cells, along rows then columns;
- * cells marked with a negative value are ignored by the greatest.
+ * Greatest (`greatest` true) or least value within `radius` of each of `count` values read from
+ * `src` at `start`, `start + stride`, … into `dst` likewise: van Herk and Gil-Werman's running
+ * extremes over blocks of the window's size, on the line padded by `radius` neutral values at each
+ * end, so that three comparisons a value do whatever the radius.
  */
-function rankFilter(plane: Float32Array, width: number, height: number, radius: number, greatest: boolean): Float32Array {
-  const pick = greatest ? (a: number, b: number) => (b > a ? b : a) : (a: number, b: number) => (b < a ? b : a);
-  const start = greatest ? -1 : Infinity;
+function rankLine(
+  src: Float32Array,
+  dst: Float32Array,
+  start: number,
+  stride: number,
+  count: number,
+  radius: number,
+  greatest: boolean,
+  forward: Float32Array,
+  backward: Float32Array,
+): void {
+  const size = radius * 2 + 1;
+  const padded = count + radius * 2;
+  const neutral = greatest ? -Infinity : Infinity;
+  const at = (j: number) => (j < radius || j >= count + radius ? neutral : src[start + (j - radius) * stride]);
+  for (let j = 0; j < padded; j += 1) {
+    const v = at(j);
+    const previous = forward[j - 1];
+    forward[j] = j % size === 0 ? v : greatest ? (v > previous ? v : previous) : v < previous ? v : previous;
+  }
+  for (let j = padded - 1; j >= 0; j -= 1) {
+    const v = at(j);
+    const next = backward[j + 1];
+    backward[j] = j === padded - 1 || (j + 1) % size === 0 ? v : greatest ? (v > next ? v : next) : v < next ? v : next;
+  }
+  for (let i = 0; i < count; i += 1) {
+    // The window is padded [i, i + 2 radius]: the end of one block and the start of the next.
+    const a = backward[i];
+    const b = forward[i + radius * 2];
+    dst[start + i * stride] = greatest ? (a > b ? a : b) : a < b ? a : b;
+  }
+}
+
+/** Greatest or least value within `radius` cells, along rows then columns (negative marks lose to any value). */
+function rankFilter(
+  plane: Float32Array,
+  width: number,
+  height: number,
+  radius: number,
+  greatest: boolean,
+): Float32Array {
   const tmp = new Float32Array(plane.length);
   const out = new Float32Array(plane.length);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      let m = start;
-      for (let k = Math.max(0, x - radius); k <= Math.min(width - 1, x + radius); k += 1) m = pick(m, plane[y * width + k]);
-      tmp[y * width + x] = m;
-    }
-  }
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      let m = start;
-      for (let k = Math.max(0, y - radius); k <= Math.min(height - 1, y + radius); k += 1) m = pick(m, tmp[k * width + x]);
-      out[y * width + x] = m;
-    }
-  }
+  const forward = new Float32Array(Math.max(width, height) + radius * 2);
+  const backward = new Float32Array(Math.max(width, height) + radius * 2);
+  for (let y = 0; y < height; y += 1) rankLine(plane, tmp, y * width, 1, width, radius, greatest, forward, backward);
+  for (let x = 0; x < width; x += 1) rankLine(tmp, out, x, width, height, radius, greatest, forward, backward);
   return out;
 }
 
@@ -266,37 +296,42 @@ export function renderDocument(page: RgbaImage): RgbaImage {
   const [lit] = illumination(cells, [cells.grey]);
   const { width, height } = page;
   const d = page.data;
-  const ratio = new Float32Array(width * height);
-  const row = new Float32Array(width);
+  // Grey ÷ light, three rows at a time (the row above, this one, the row below) for the unsharp mask.
+  const ring = [new Float32Array(width), new Float32Array(width), new Float32Array(width)];
+  const light = new Float32Array(width);
   const rows = new CellRows(cells.width, cells.height, width);
-  for (let y = 0; y < height; y += 1) {
-    rows.row(lit, y, row);
+  const ratioRow = (y: number, into: Float32Array) => {
+    rows.row(lit, y, light);
     let o = y * width * 4;
     for (let x = 0; x < width; x += 1) {
-      ratio[y * width + x] = greyOf(d[o], d[o + 1], d[o + 2]) / row[x];
+      const r = d[o];
+      const g = d[o + 1];
+      const b = d[o + 2];
+      const least = r < g ? (r < b ? r : b) : g < b ? g : b;
+      into[x] = (0.6 * (0.299 * r + 0.587 * g + 0.114 * b) + 0.4 * least) / light[x];
       o += 4;
     }
-  }
+  };
+  ratioRow(0, ring[1]);
+  ring[0].set(ring[1]);
   const out = new Uint8ClampedArray(width * height * 4);
-  // Unsharp mask over the four nearest neighbours, then the tone curve.
   for (let y = 0; y < height; y += 1) {
-    const up = (y > 0 ? y - 1 : y) * width;
-    const down = (y < height - 1 ? y + 1 : y) * width;
-    const here = y * width;
+    if (y + 1 < height) ratioRow(y + 1, ring[2]);
+    else ring[2].set(ring[1]);
+    const [above, here, below] = ring;
+    let o = y * width * 4;
     for (let x = 0; x < width; x += 1) {
-      const left = x > 0 ? x - 1 : x;
-      const right = x < width - 1 ? x + 1 : x;
-      const c = ratio[here + x];
-      const mean = (ratio[up + x] + ratio[down + x] + ratio[here + left] + ratio[here + right]) * 0.25;
+      const c = here[x];
+      const mean = (above[x] + below[x] + here[x > 0 ? x - 1 : x] + here[x < width - 1 ? x + 1 : x]) * 0.25;
       const v = c + SHARPEN * (c - mean);
-      const index = v <= 0 ? 0 : v >= 1 ? 1024 : (v * 1024) | 0;
-      const t = DOCUMENT_TONE[index];
-      const o = (y * width + x) * 4;
+      const t = DOCUMENT_TONE[v <= 0 ? 0 : v >= 1 ? 1024 : (v * 1024) | 0];
       out[o] = t;
       out[o + 1] = t;
       out[o + 2] = t;
       out[o + 3] = 255;
+      o += 4;
     }
+    ring.push(ring.shift()!);
   }
   const result = { width, height, data: out };
   whitenBorder(result);
