@@ -551,6 +551,70 @@ function normalTable(rand: () => number): Float32Array {
   return table;
 }
 
+/**
+ * Things left on the desk beside the page, in one photo of two: a pen, a phone, a sticky note;
+ * drawn at full size with their own soft shadows, never over the page. Null when there are none.
+ */
+function deskClutter(
+  rand: () => number,
+  width: number,
+  height: number,
+  page: { x: number; y: number }[],
+): Uint8ClampedArray | null {
+  if (rand() < 0.5) return null;
+  const [, ctx] = canvasOf(width, height);
+  const left = Math.min(...page.map((p) => p.x));
+  const right = Math.max(...page.map((p) => p.x));
+  const top = Math.min(...page.map((p) => p.y));
+  const bottom = Math.max(...page.map((p) => p.y));
+  const count = 1 + Math.floor(rand() * 2);
+  const unit = Math.min(width, height);
+  for (let n = 0; n < count; n += 1) {
+    const kind = pick(rand, ['pen', 'phone', 'note'] as const);
+    const [w, h] =
+      kind === 'pen'
+        ? [unit * (0.3 + rand() * 0.15), unit * 0.018]
+        : kind === 'phone'
+          ? [unit * 0.22, unit * 0.45]
+          : [unit * 0.14, unit * 0.14];
+    const reach = Math.hypot(w, h) / 2;
+    // Somewhere in the frame whose circle around the object stays clear of the page's box.
+    let placed: { x: number; y: number } | null = null;
+    for (let attempt = 0; attempt < 40 && placed == null; attempt += 1) {
+      const x = rand() * width;
+      const y = rand() * height;
+      const clear = x + reach < left || x - reach > right || y + reach < top || y - reach > bottom;
+      if (clear) placed = { x, y };
+    }
+    if (placed == null) continue;
+    ctx.save();
+    ctx.translate(placed.x, placed.y);
+    ctx.rotate(rand() * Math.PI);
+    ctx.shadowColor = 'rgba(0,0,0,0.45)';
+    ctx.shadowBlur = unit * 0.01;
+    ctx.shadowOffsetX = unit * 0.004;
+    ctx.shadowOffsetY = unit * 0.006;
+    ctx.beginPath();
+    ctx.roundRect(-w / 2, -h / 2, w, h, kind === 'phone' ? unit * 0.025 : kind === 'pen' ? h / 2 : 2);
+    ctx.fillStyle =
+      kind === 'pen'
+        ? pick(rand, ['#1c2a7a', '#202020', '#b02a2a'])
+        : kind === 'phone'
+          ? '#1a1a1e'
+          : pick(rand, ['#f4e36b', '#9fd6f0', '#f6a6c1']);
+    ctx.fill();
+    if (kind === 'phone') {
+      ctx.shadowColor = 'transparent';
+      ctx.fillStyle = '#2c3440';
+      ctx.beginPath();
+      ctx.roundRect(-w / 2 + unit * 0.01, -h / 2 + unit * 0.02, w - unit * 0.02, h - unit * 0.04, unit * 0.012);
+      ctx.fill();
+    }
+    ctx.restore();
+  }
+  return ctx.getImageData(0, 0, width, height).data;
+}
+
 /** Makes one scene of the set. */
 export async function makeScene(spec: SceneSpec): Promise<Scene> {
   const rand = random(spec.seed);
@@ -580,6 +644,7 @@ export async function makeScene(spec: SceneSpec): Promise<Scene> {
 
   const background = backgroundTexture(spec.background, rand, width, height);
   const hand = rand() < 0.75 ? handShadow(rand, width, height) : null;
+  const clutter = deskClutter(rand, width, height, cam.quad);
   const handDepth = 0.3 + rand() * 0.25;
   const noise = normalTable(rand);
   const noiseLevel = 2 + rand() * 3;
@@ -637,6 +702,11 @@ export async function makeScene(spec: SceneSpec): Promise<Scene> {
         colour[0] *= f;
         colour[1] *= f;
         colour[2] *= f;
+      }
+      if (clutter && clutter[(y * width + x) * 4 + 3] > 0) {
+        const i = (y * width + x) * 4;
+        const a = clutter[i + 3] / 255;
+        for (let c = 0; c < 3; c += 1) colour[c] = colour[c] * (1 - a) + clutter[i + c] * a;
       }
       // The page: where the inverse projection lands on it.
       const w = toPage[6] * px + toPage[7] * py + toPage[8];
