@@ -469,7 +469,7 @@ describe('scan quality', () => {
       lines.push(held === targets ? `All ${targets} targets hold.` : `${held} of ${targets} targets hold.`);
       const worst = [...results].sort((a, b) => a.iou - b.iou).slice(0, 8);
       lines.push(
-        `Lowest IoU: ${worst.map((r) => `${name(r.meta.spec.index)} ${r.meta.spec.background}/${r.meta.spec.content} ${fixed(r.iou, 3)} (cover ${fixed(r.meta.coverage, 2)}, tilt ${fixed(r.meta.tilt, 0)}°)`).join('; ')}`,
+        `Lowest IoU: ${worst.map((r) => `${name(r.meta.spec.index)} ${r.meta.spec.background}/${r.meta.spec.content} ${fixed(r.iou, 4)} (cover ${fixed(r.meta.coverage, 2)}, tilt ${fixed(r.meta.tilt, 0)}°)`).join('; ')}`,
       );
       if (picture) lines.push(picture);
       fs.writeFileSync(
