@@ -8,6 +8,7 @@ export {
   makePage,
   pageSizeIn,
   processPage,
+  PAGE_BUDGET,
   PAGE_QUALITY,
   PREVIEW_LONG_SIDE,
   type EncodedPicture,

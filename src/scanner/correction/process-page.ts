@@ -5,8 +5,15 @@ import { render } from './render';
 import { shrinkToFit } from './shrink';
 import { checkRgba, type Quad, type QuarterTurns, type RgbaImage, type Rendering } from './types';
 
-/** JPEG quality of each rendering, set for a text page of "Document" under 250 KB and "Couleur" under 600 KB. */
+/** JPEG quality of each rendering: a dense text page of "Document" comes to about 240 KB, "Couleur" to about 400 KB. */
 export const PAGE_QUALITY: Record<Rendering, number> = { document: 36, colour: 72, original: 80 };
+/**
+ * The most bytes a page may take: a denser page than usual is written again at a lower quality
+ * (down to `MIN_QUALITY`) to stay under it.
+ */
+export const PAGE_BUDGET: Record<Rendering, number> = { document: 245_000, colour: 590_000, original: Infinity };
+const MIN_QUALITY = 20;
+const QUALITY_STEP = 6;
 export const PREVIEW_LONG_SIDE = 320;
 const PREVIEW_QUALITY = 70;
 
@@ -60,7 +67,12 @@ export async function encodePage(
   writeJpeg: JpegWriter = encodeJpeg,
 ): Promise<{ page: EncodedPicture; preview: EncodedPicture }> {
   const grey = rendering === 'document';
-  const bytes = await writeJpeg(image, { quality: PAGE_QUALITY[rendering], grey });
+  let quality = PAGE_QUALITY[rendering];
+  let bytes = await writeJpeg(image, { quality, grey });
+  while (bytes.length > PAGE_BUDGET[rendering] && quality > MIN_QUALITY) {
+    quality = Math.max(MIN_QUALITY, quality - QUALITY_STEP);
+    bytes = await writeJpeg(image, { quality, grey });
+  }
   const small = shrinkToFit(image, PREVIEW_LONG_SIDE);
   const previewBytes = await writeJpeg(small, { quality: PREVIEW_QUALITY, grey });
   return {
