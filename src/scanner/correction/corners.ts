@@ -42,7 +42,6 @@ function edgeMagnitude(t: Tensor, i: number): number {
   return Math.sqrt(half + Math.sqrt(diff * diff + t.xy[i] * t.xy[i]));
 }
 
-/** Votes of the thinned edge points for lines (angle, rho), each point for angles near its normal. */
 /**
  * How much the colour differs `reach` pixels to either side of a point across a normal: large at
  * the boundary between two surfaces, small on a thin line (a ruling, a table's rule) between
