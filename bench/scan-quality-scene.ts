@@ -521,7 +521,8 @@ function camera(rand: () => number, pw: number, ph: number, width: number, heigh
     h = homography(distance, 0, 0);
     quad = corners.map(([x, y]) => project(h, x, y));
   }
-  // Shift the page so that it lies wholly in the frame, somewhere random within what is left.
+  // Move the page (in space, so that the perspective stays a real camera's) to somewhere random
+  // within what the frame leaves, the whole page in it.
   const xs = quad.map((p) => p.x);
   const ys = quad.map((p) => p.y);
   const marginX = width * 0.012;
@@ -530,11 +531,22 @@ function camera(rand: () => number, pw: number, ph: number, width: number, heigh
   const maxShiftX = width - marginX - Math.max(...xs);
   const minShiftY = marginY - Math.min(...ys);
   const maxShiftY = height - marginY - Math.max(...ys);
-  const shiftX = minShiftX < maxShiftX ? minShiftX + (maxShiftX - minShiftX) * (0.2 + 0.6 * rand()) : 0;
-  const shiftY = minShiftY < maxShiftY ? minShiftY + (maxShiftY - minShiftY) * (0.2 + 0.6 * rand()) : 0;
-  // A shift in the image is a translation after the projection.
-  h = multiply([1, 0, shiftX, 0, 1, shiftY, 0, 0, 1], h);
-  quad = corners.map(([x, y]) => project(h, x, y));
+  let shiftX = minShiftX < maxShiftX ? minShiftX + (maxShiftX - minShiftX) * (0.2 + 0.6 * rand()) : 0;
+  let shiftY = minShiftY < maxShiftY ? minShiftY + (maxShiftY - minShiftY) * (0.2 + 0.6 * rand()) : 0;
+  const inFrame = () =>
+    quad.every((p) => p.x >= marginX && p.y >= marginY && p.x <= width - marginX && p.y <= height - marginY);
+  for (let pass = 0; pass < 30; pass += 1) {
+    h = homography(distance, (shiftX * distance) / focal, (shiftY * distance) / focal);
+    quad = corners.map(([x, y]) => project(h, x, y));
+    if (inFrame()) break;
+    shiftX *= 0.85;
+    shiftY *= 0.85;
+  }
+  while (!inFrame()) {
+    distance *= 1.02;
+    h = homography(distance, (shiftX * distance) / focal, (shiftY * distance) / focal);
+    quad = corners.map(([x, y]) => project(h, x, y));
+  }
   return { homography: h, quad, coverage: quadArea(quad) / (width * height), tilt: (tilt * 180) / Math.PI, quarter };
 }
 

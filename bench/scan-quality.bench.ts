@@ -22,7 +22,7 @@ const ROOT = path.resolve(__dirname, '..');
 const SEED = Number(process.env.SCAN_QUALITY_SEED ?? 2024);
 const PHOTOS = Number(process.env.SCAN_QUALITY_PHOTOS ?? 80);
 /** Bump when the scene maker changes, so that a set made by an older one is made again. */
-const SET_VERSION = 3;
+const SET_VERSION = 4;
 const SET = path.join(
   ROOT,
   'node_modules',

@@ -161,10 +161,10 @@ function fillHoles(plane: Float32Array, width: number, height: number): void {
   }
 }
 
-/** Box blur of `radius` cells, twice (close to a Gaussian). */
-function smooth(plane: Float32Array, width: number, height: number, radius: number): void {
+/** Box blur of `radius` cells, `passes` times (twice is close to a Gaussian). */
+function smooth(plane: Float32Array, width: number, height: number, radius: number, passes = 2): void {
   const tmp = new Float32Array(plane.length);
-  for (let pass = 0; pass < 2; pass += 1) {
+  for (let pass = 0; pass < passes; pass += 1) {
     for (let y = 0; y < height; y += 1) {
       for (let x = 0; x < width; x += 1) {
         let sum = 0;
@@ -198,10 +198,16 @@ function smooth(plane: Float32Array, width: number, height: number, radius: numb
 function illumination(cells: Planes & { chroma: Float32Array }, planes: Float32Array[]): Float32Array[] {
   const { width, height, chroma } = cells;
   const radius = 8;
+  // Where most of the window is coloured (inside a chart's bar), the greatest grey cell in it is
+  // a rule or some ink, not paper: such cells are filled from around instead.
+  const paperShare = new Float32Array(chroma.length);
+  for (let i = 0; i < chroma.length; i += 1) paperShare[i] = chroma[i] < 36 ? 1 : 0;
+  smooth(paperShare, width, height, radius, 1);
   return planes.map((plane) => {
     const marked = new Float32Array(plane.length);
     for (let i = 0; i < plane.length; i += 1) marked[i] = chroma[i] < 36 ? plane[i] : -1;
     const dilated = rankFilter(marked, width, height, radius, true);
+    for (let i = 0; i < dilated.length; i += 1) if (paperShare[i] < 0.3) dilated[i] = -1;
     fillHoles(dilated, width, height);
     const lit = rankFilter(dilated, width, height, radius, false);
     smooth(lit, width, height, 3);
