@@ -133,6 +133,7 @@ interface Result {
   colourBytes?: number;
   documentSize?: string;
   previewSize?: string;
+  paper?: string | null;
 }
 
 async function openBench(browser: Browser, server: BenchServer, workers: number): Promise<Page> {
@@ -179,11 +180,13 @@ async function runQuality(scenes: SceneMeta[], server: BenchServer, withPages: b
                 height: number;
                 previewWidth: number;
                 previewHeight: number;
+                paper: string | null;
               }>(page, 'process', slot, corners, turns, rendering, `${name(i)}-${rendering}.jpg`);
               if (rendering === 'document') {
                 result.documentBytes = made.bytes;
                 result.documentSize = `${made.width}×${made.height}`;
                 result.previewSize = `${made.previewWidth}×${made.previewHeight}`;
+                result.paper = made.paper;
               } else {
                 result.colourBytes = made.bytes;
               }
@@ -355,6 +358,17 @@ describe('scan quality', () => {
         '—',
         null,
       );
+      if (withPages) {
+        const recognised = results.filter((r) => r.paper === r.meta.spec.paper).length;
+        row(
+          'flattening: pages taken for their own paper size',
+          String(recognised),
+          String(results.length),
+          '—',
+          '—',
+          null,
+        );
+      }
       if (STAGES.has('size')) {
         const textPages = results.filter((r) => r.meta.spec.content !== 'figure');
         const docKB = textPages.map((r) => r.documentBytes! / 1024);
