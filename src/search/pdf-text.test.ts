@@ -57,6 +57,9 @@ describe('joinTextItems', () => {
   });
 });
 
+// A loaded test machine may take seconds over its first page: only the test of the time limit sets one.
+const UNHURRIED = { pageTimeoutMs: 120_000 };
+
 describe('extractPdfText', () => {
   it('gives each page’s text in reading order, accents and line breaks as they read', async () => {
     const bytes = await pdfOf([
@@ -65,7 +68,7 @@ describe('extractPdfText', () => {
       [],
     ]);
     const copy = bytes.slice();
-    const { pages, pageCount, stopped } = await extractPdfText(bytes);
+    const { pages, pageCount, stopped } = await extractPdfText(bytes, UNHURRIED);
     expect([pageCount, stopped]).toEqual([3, null]);
     expect(pages).toEqual([
       'Chapitre 1 : les intégrales Théorème de Fubini, cœur du cours.',
@@ -81,7 +84,7 @@ describe('extractPdfText', () => {
     ['too many pages', { maxPages: 2 }, { pages: 2, stopped: 'pages' }],
   ])('stops at %s', async (_, limits, expected) => {
     const bytes = await pdfOf([['un'], ['deux'], ['trois']]);
-    const { pages, stopped } = await extractPdfText(bytes, limits);
+    const { pages, stopped } = await extractPdfText(bytes, { ...UNHURRIED, ...limits });
     expect({ pages: pages.length, stopped }).toEqual(expected);
   });
 
@@ -95,7 +98,7 @@ describe('extractPdfText', () => {
     expect(pages.length).toBeLessThan(3);
     expect(pageCount === 0 || pageCount === 3).toBe(true);
     // The next document is read by a worker of its own, not behind the page that took too long.
-    expect((await extractPdfText(await pdfOf([['suite']]))).pages).toEqual(['suite']);
+    expect((await extractPdfText(await pdfOf([['suite']]), UNHURRIED)).pages).toEqual(['suite']);
   });
 
   it('rejects what is not a PDF', async () => {
