@@ -5,18 +5,26 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AccountChooserHost } from '../account/account-chooser';
 import { LoginPage } from '../account/login-page';
 import type { RootStackParamList } from '../navigation/routes';
 import { IntroPage } from '../onboarding/intro-page';
 import { SnackbarHost } from '../ui/components/snackbar-host';
 import { ServicesProvider, type Services } from '../ui/services';
+import type { AppUser } from '../ui/services';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
+import type { SignInState } from './entry-choice';
 import { EntryGate } from './entry-gate';
 import { GestureRoot } from './gesture-root';
 import { makeLinking } from './linking';
-import { FilePage, FolderSearchPage, HomePage, ImageViewPage, SchedulePage, SubjectPage } from './screens';
+import {
+  FilePage,
+  FolderSearchPage,
+  HomePage,
+  ImageViewPage,
+  SchedulePage,
+  SubjectPage,
+} from './signed-in-screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -35,12 +43,22 @@ export interface MyAppProps {
   firstLaunch: boolean;
   /** The services every screen reaches through `useServices`. */
   services: Services;
+  /**
+   * The stack's first entry: the entry gate, or the home screen in its place (the web build, when
+   * its own login screen has seen a sign-in through before the stack was there).
+   */
+  initialRoute?: 'Gate' | 'Home';
+  /** The sign-in state already known when the gate opens (the web build's); none on the phone. */
+  signInState?: SignInState<AppUser>;
 }
 
 /** The root of the app: title, theme, French locale, and the one navigation stack. */
-export function MyApp({ firstLaunch, services }: MyAppProps) {
-  const Gate = React.useCallback(() => <EntryGate firstLaunch={firstLaunch} />, [firstLaunch]);
-  const linking = React.useMemo(() => makeLinking(), []);
+export function MyApp({ firstLaunch, services, initialRoute = 'Gate', signInState }: MyAppProps) {
+  const Gate = React.useCallback(
+    () => <EntryGate firstLaunch={firstLaunch} initialState={signInState} />,
+    [firstLaunch, signInState],
+  );
+  const linking = React.useMemo(() => makeLinking(initialRoute), [initialRoute]);
   return (
     <GestureRoot style={styles.root}>
       {/* The window's insets as the phone knows them at start, so the first frame is drawn at once. */}
@@ -53,7 +71,7 @@ export function MyApp({ firstLaunch, services }: MyAppProps) {
                 linking={linking}
                 documentTitle={{ formatter: () => strings.app.title }}
               >
-                <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+                <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Gate" component={Gate} />
                   <Stack.Screen name="Login" component={LoginPage} options={{ animation: 'none' }} />
                   <Stack.Screen name="Intro" component={IntroPage} />
@@ -65,7 +83,6 @@ export function MyApp({ firstLaunch, services }: MyAppProps) {
                   <Stack.Screen name="ImageView" component={ImageViewPage} />
                 </Stack.Navigator>
               </NavigationContainer>
-              <AccountChooserHost />
             </SnackbarHost>
           </ServicesProvider>
         </PaperProvider>
