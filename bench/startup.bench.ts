@@ -141,8 +141,7 @@ function launchBrowser(): Promise<Browser> {
   });
 }
 
-const newContext = (browser: Browser) =>
-  browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
+const newContext = (browser: Browser) => browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
 
 /** Records every JavaScript file the context fetches over the network (page and workers). */
 function recordScripts(context: BrowserContext): Script[] {
@@ -245,9 +244,9 @@ async function pressAt(
     await page.goto(url, { waitUntil: 'commit' });
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, momentMs - (performance.now() - start))));
     await page.mouse.click(point.x, point.y);
-    const press = (await page.waitForFunction('window.__load.press', null, { timeout: 60000 }).then((handle) =>
-      handle.jsonValue(),
-    )) as NonNullable<InPage['press']>;
+    const press = (await page
+      .waitForFunction('window.__load.press', null, { timeout: 60000 })
+      .then((handle) => handle.jsonValue())) as NonNullable<InPage['press']>;
     const answered = await page
       .locator(APP_ANSWER)
       .waitFor({ state: 'visible', timeout: 5000 })

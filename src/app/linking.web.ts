@@ -7,9 +7,7 @@ import type { RootStackParamList } from '../navigation/routes';
  * Every start opens on the stack's first entry (the entry gate, or the home screen that a sign-in
  * put in its place), whatever the address: the screens behind it need the sign-in state.
  */
-export function makeLinking(
-  firstRoute: 'Gate' | 'Home' = 'Gate',
-): LinkingOptions<RootStackParamList> | undefined {
+export function makeLinking(firstRoute: 'Gate' | 'Home' = 'Gate'): LinkingOptions<RootStackParamList> | undefined {
   let started = false;
   return {
     prefixes: [],

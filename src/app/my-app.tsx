@@ -9,22 +9,14 @@ import { LoginPage } from '../account/login-page';
 import type { RootStackParamList } from '../navigation/routes';
 import { IntroPage } from '../onboarding/intro-page';
 import { SnackbarHost } from '../ui/components/snackbar-host';
-import { ServicesProvider, type Services } from '../ui/services';
-import type { AppUser } from '../ui/services';
+import { ServicesProvider, type AppUser, type Services } from '../ui/services';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
 import type { SignInState } from './entry-choice';
 import { EntryGate } from './entry-gate';
 import { GestureRoot } from './gesture-root';
 import { makeLinking } from './linking';
-import {
-  FilePage,
-  FolderSearchPage,
-  HomePage,
-  ImageViewPage,
-  SchedulePage,
-  SubjectPage,
-} from './signed-in-screens';
+import { FilePage, FolderSearchPage, HomePage, ImageViewPage, SchedulePage, SubjectPage } from './signed-in-screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

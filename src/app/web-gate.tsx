@@ -168,7 +168,9 @@ export function WebGate({
     // The app past the login screen comes while the student picks an account.
     afterNextFrame(preload);
     const started = await whenStarted();
-    return google ? started.accountWith({ signIn: () => google }).signInWithGoogle() : started.account.signInWithGoogle();
+    return google
+      ? started.accountWith({ signIn: () => google }).signInWithGoogle()
+      : started.account.signInWithGoogle();
   }, [earlyGoogleStep, preload, whenStarted]);
   const openHome = useCallback(() => setSignedInHere(true), []);
   const showError = useCallback((message: string) => setNotice({ message, key: Date.now() }), []);
@@ -178,7 +180,11 @@ export function WebGate({
     content = (
       <AppLoadFailure>
         <Suspense fallback={<Loading />}>
-          <app.Component start={start} initialRoute={shownApp.entry === 'home' ? 'Home' : 'Gate'} user={shownApp.user} />
+          <app.Component
+            start={start}
+            initialRoute={shownApp.entry === 'home' ? 'Home' : 'Gate'}
+            user={shownApp.user}
+          />
         </Suspense>
       </AppLoadFailure>
     );
