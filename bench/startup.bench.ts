@@ -74,10 +74,17 @@ const TRIVIAL_SCRIPT =
 
 /**
  * In the page: the first frame where a match of `button` and then of `answer` has a box, and the
- * first press (its time, and whether it met a control, the login button or the trivial one).
+ * first press: its time, whether a control is drawn where it lands (hit or not: a control under
+ * `pointer-events: none` or `inert` is drawn all the same), and whether it met `button`.
  */
 const probe = (button: string, answer: string) => `(() => {
   const boxed = (selector) => [...document.querySelectorAll(selector)].some((e) => e.getBoundingClientRect().height > 0);
+  const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="link"]';
+  const drawnControlAt = (x, y) => [...document.querySelectorAll(CONTROLS)].some((e) => {
+    const box = e.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && x >= box.left && x <= box.right && y >= box.top && y <= box.bottom &&
+      getComputedStyle(e).visibility !== 'hidden';
+  });
   window.__load = { button: null, answer: null, press: null };
   const check = () => {
     const now = performance.now();
@@ -88,11 +95,11 @@ const probe = (button: string, answer: string) => `(() => {
   requestAnimationFrame(check);
   addEventListener('pointerdown', (event) => {
     if (window.__load.press != null) return;
-    const target = document.elementFromPoint(event.clientX, event.clientY);
+    const hit = document.elementFromPoint(event.clientX, event.clientY);
     window.__load.press = {
       at: event.timeStamp,
-      control: target?.closest('button, a, input, textarea, [role="button"], [role="link"], [tabindex]') != null,
-      button: target?.closest(${JSON.stringify(button)}) != null,
+      control: drawnControlAt(event.clientX, event.clientY) || hit?.closest(CONTROLS) != null,
+      button: hit?.closest(${JSON.stringify(button)}) != null,
     };
   }, true);
 })();`;
