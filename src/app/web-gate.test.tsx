@@ -163,6 +163,30 @@ describe('WebGate', () => {
     expect(screen.queryByText('Erreur de connexion')).toBeNull();
   });
 
+  it('brings the button back at once when the chooser is closed before the cloud is there', async () => {
+    const s = setUp();
+    fireEvent.press(screen.getByTestId('google-sign-in-button'));
+    await act(async () => s.googleStep.resolve(null));
+
+    expect(screen.getByTestId('google-sign-in-button')).toBeOnTheScreen();
+    s.started();
+    await act(async () => undefined);
+    expect(s.givenSteps).toHaveLength(0);
+    expect(s.account.signInWithGoogle).not.toHaveBeenCalled();
+  });
+
+  it('hands a Google step that failed before the cloud was there to the account service, which tells of it', async () => {
+    const s = setUp();
+    fireEvent.press(screen.getByTestId('google-sign-in-button'));
+    await act(async () => s.googleStep.reject(new Error('no chooser')));
+    expect(screen.getByTestId('login-busy')).toBeOnTheScreen();
+
+    s.started();
+    await act(async () => undefined);
+    expect(s.givenSteps).toHaveLength(1);
+    await expect(s.givenSteps[0].signIn()).rejects.toThrow('no chooser');
+  });
+
   it('tells the student when the sign-in raises, and the message goes after a while', async () => {
     const s = setUp();
     s.started();

@@ -163,14 +163,17 @@ export function WebGate({
   const { preload } = app;
   const signIn = useCallback(async () => {
     const google = earlyGoogleStep?.() ?? null;
-    // Settled here too, so that a failure waiting for the cloud is not taken for an unhandled one.
-    void google?.catch(() => undefined);
     // The app past the login screen comes while the student picks an account.
     afterNextFrame(preload);
-    const started = await whenStarted();
-    return google
-      ? started.accountWith({ signIn: () => google }).signInWithGoogle()
-      : started.account.signInWithGoogle();
+    if (google == null) return (await whenStarted()).account.signInWithGoogle();
+    // A chooser closed before the cloud is there ends the attempt at once, as the account service
+    // would (no account: nothing to log); anything else goes to the account service.
+    const cancelled = google.then(
+      (tokens) => tokens == null,
+      () => false,
+    );
+    const started = await Promise.race([whenStarted(), cancelled.then((none) => (none ? null : whenStarted()))]);
+    return started == null ? null : started.accountWith({ signIn: () => google }).signInWithGoogle();
   }, [earlyGoogleStep, preload, whenStarted]);
   const openHome = useCallback(() => setSignedInHere(true), []);
   const showError = useCallback((message: string) => setNotice({ message, key: Date.now() }), []);
