@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { strings } from '../ui/strings';
@@ -55,7 +55,9 @@ export function AccountChooserHost() {
     resolve?.(account);
   }, []);
 
-  useEffect(() => {
+  // Registered in the commit that mounts the host, before that frame is drawn: a login button
+  // drawn with it can be pressed at once.
+  useLayoutEffect(() => {
     const open = (resolve: Resolve) => {
       // A new request replaces one still open, which counts as cancelled.
       pending.current?.(null);
