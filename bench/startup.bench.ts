@@ -189,7 +189,10 @@ async function timeLoad(
   await page.locator(side.button).click({ timeout: 60000 });
   await page.locator(side.answer).first().waitFor({ state: 'visible', timeout: 60000 });
   const answeredMs = performance.now() - start;
-  const inPage = (await page.evaluate('window.__load')) as InPage;
+  // Playwright may see the answer in a frame before the page's own probe has looked at it.
+  const inPage = (await page
+    .waitForFunction('window.__load.answer != null && window.__load.press != null && window.__load')
+    .then((handle) => handle.jsonValue())) as InPage;
   const paintMs = (await page.evaluate(
     "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN",
   )) as number;

@@ -69,7 +69,7 @@ test('the page starts with the app’s splash, which goes as the login screen is
   expect(await page.locator('#koru-splash').count()).toBe(0);
   // The page as served: the splash's picture, which the export wrote under that name, and no control.
   const served = await (await page.request.get(BASE_URL)).text();
-  const picture = /<div id="koru-splash">\s*<img\s+src="([^"]+)"/.exec(served)?.[1];
+  const picture = /<div id="koru-splash">\s*<img[^>]*\ssrc="([^"]+)"/.exec(served)?.[1];
   expect(picture).toMatch(/^\/assets\/assets\/icon\/icon2\.[0-9a-f]{32}\.png$/);
   const image = await page.request.get(new URL(picture!, BASE_URL).href);
   expect([image.status(), image.headers()['content-type']]).toEqual([200, 'image/png']);
