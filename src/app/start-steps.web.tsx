@@ -1,6 +1,5 @@
 import React from 'react';
 
-import { DatabaseHelper } from '../data/database-helper';
 import { preferences } from '../platform/preferences';
 import { installDateFormatting } from '../ui/date-format';
 import type * as Cloud from './cloud';
@@ -53,7 +52,11 @@ export const defaultSteps: StartupSteps = {
     cloud = await import('./cloud');
     await cloud.initializeCloud();
   },
-  openDatabase: () => new DatabaseHelper().initDatabase(),
+  // The store's code runs here, after the first frame: the screens past the login have it too.
+  openDatabase: async () => {
+    const { DatabaseHelper } = await import('../data/database-helper');
+    return new DatabaseHelper().initDatabase();
+  },
   readFirstLaunch: () => preferences.getBool(FIRST_LAUNCH_KEY),
   makeAuthService: () => new (loadedCloud().AuthService)(),
   makeRoot: (firstLaunch, authService) => {

@@ -177,6 +177,7 @@ export function WebGate({
   }, [earlyGoogleStep, preload, whenStarted]);
   const openHome = useCallback(() => setSignedInHere(true), []);
   const showError = useCallback((message: string) => setNotice({ message, key: Date.now() }), []);
+  const hideNotice = useCallback(() => setNotice(null), []);
 
   let content: React.ReactNode;
   if (shownApp != null && start != null) {
@@ -201,7 +202,7 @@ export function WebGate({
     <>
       {content}
       {notice != null && shownApp == null ? (
-        <Notice key={notice.key} message={notice.message} onDone={() => setNotice(null)} />
+        <Notice key={notice.key} message={notice.message} onDone={hideNotice} />
       ) : null}
     </>
   );
