@@ -196,7 +196,11 @@ describe('WebGate', () => {
 
     expect(screen.getByText('Erreur de connexion')).toBeOnTheScreen();
     expect(screen.getByTestId('google-sign-in-button')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(4000));
+    act(() => jest.advanceTimersByTime(3000));
+    // A redraw in between (the sign-in state arrives) does not hold the message longer.
+    s.emit(null);
+    expect(screen.getByText('Erreur de connexion')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('Erreur de connexion')).toBeNull();
   });
 
