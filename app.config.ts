@@ -3,6 +3,15 @@ import type { ExpoConfig } from 'expo/config';
 // The Android application id; the file-receiver channel is named after it.
 export const APPLICATION_ID = 'app.quenzo.koru';
 
+// The splash: the app's mark on the app's background colour. The web build's index.html
+// (public/index.html) draws the same until the app's first screen is up.
+export const SPLASH = {
+  image: './assets/icon/icon2.png',
+  backgroundColor: '#FAFAFA',
+  imageWidth: 200,
+  resizeMode: 'contain',
+} as const;
+
 const config: ExpoConfig = {
   name: 'Quenzo KORU',
   slug: 'quenzo-koru',
@@ -27,6 +36,7 @@ const config: ExpoConfig = {
   },
   locales: {},
   plugins: [
+    ['expo-splash-screen', SPLASH],
     'expo-sqlite',
     'expo-asset',
     'expo-font',

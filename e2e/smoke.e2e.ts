@@ -29,72 +29,70 @@ test('the web build opens on the login screen of a signed-out student', async ({
   expect(await page.evaluate(() => 'koruBench' in window)).toBe(false);
 });
 
-/** How the picture of the login screen stands when the page's own content has been parsed. */
-const SHELL_AT_FIRST_FRAME = `(() => {
-  window.__shellAtStart = new Promise((resolve) =>
-    document.addEventListener('DOMContentLoaded', () => {
-      const shell = document.getElementById('koru-shell');
-      resolve(
-        shell == null
-          ? { state: 'absent' }
-          : {
-              state: getComputedStyle(shell).display === 'none' ? 'hidden' : 'shown',
-              height: shell.getBoundingClientRect().height,
-              inert: shell.inert,
-              ariaHidden: shell.getAttribute('aria-hidden'),
-              // Its content is in a closed shadow root: the page's scripts see none of it.
-              lightContent: shell.childElementCount,
-            },
-      );
-    }),
-  );
+/**
+ * How the page's splash stands once the page's own content has been parsed, and whether the login
+ * screen was ever drawn, or drawn while the splash was still there (the app removes it in the
+ * commit that draws its first screen).
+ */
+const WATCH_SPLASH = `(() => {
+  window.__splash = { atStart: null, login: false, loginUnderSplash: false };
+  document.addEventListener('DOMContentLoaded', () => {
+    const splash = document.getElementById('koru-splash');
+    window.__splash.atStart = splash == null ? null : {
+      height: splash.getBoundingClientRect().height,
+      controls: splash.querySelectorAll('button, a, input, [role="button"], [tabindex]').length,
+    };
+  });
+  new MutationObserver(() => {
+    if (document.querySelector('[data-testid="login-page"]') == null) return;
+    window.__splash.login = true;
+    if (document.getElementById('koru-splash') != null) window.__splash.loginUnderSplash = true;
+  }).observe(document, { childList: true, subtree: true });
 })();`;
 
-test('the page starts with a picture of the login screen, which the app replaces; not for a student signed in last time', async ({
+test('the page starts with the app’s splash, which goes as the login screen is drawn; a student signed in last time sees no login screen', async ({
   page,
   context,
   logs,
   baseURL,
 }) => {
-  await context.addInitScript(SHELL_AT_FIRST_FRAME);
+  await context.addInitScript(WATCH_SPLASH);
   await page.goto('/');
-  // Drawn, the whole page high, with nothing in it that takes a press or that a screen reader reads.
-  expect(await page.evaluate('window.__shellAtStart')).toEqual({
-    state: 'shown',
-    height: PHONE.height,
-    inert: true,
-    ariaHidden: 'true',
-    lightContent: 0,
+  await page.locator('[data-testid="login-page"]').waitFor({ timeout: 30000 });
+  // The whole page high, with nothing in it to press; gone in the frame that drew the login screen.
+  expect(await page.evaluate('window.__splash')).toEqual({
+    atStart: { height: PHONE.height, controls: 0 },
+    login: true,
+    loginUnderSplash: false,
   });
+  expect(await page.locator('#koru-splash').count()).toBe(0);
+  // The page as served: the splash's picture, which the export wrote under that name, and no control.
   const served = await (await page.request.get(baseURL!)).text();
-  expect(served).toContain('Connexion avec Google');
+  const picture = /<div id="koru-splash">\s*<img[^>]*\ssrc="([^"]+)"/.exec(served)?.[1];
+  expect(picture).toMatch(/^\/assets\/assets\/icon\/icon2\.[0-9a-f]{32}\.png$/);
+  const image = await page.request.get(new URL(picture!, baseURL).href);
+  expect([image.status(), image.headers()['content-type']]).toEqual([200, 'image/png']);
+  expect(served).not.toContain('Connexion avec Google');
 
-  // The app's own screen answers beneath it while it fades in; the first press takes the picture away.
-  await page.locator('#root [data-testid="login-page"]').waitFor({ timeout: 30000 });
-  expect(await page.getByText('Connexion avec Google').count()).toBe(1);
   await signInWith(page, 'camille.martin@example.com');
-  expect(await page.locator('#koru-shell').count()).toBe(0);
   await press(page.getByText('Commencer'));
   await page.getByText('Mes Matières').waitFor();
 
+  // Signed in last time: the splash stays until the home screen is drawn.
   await page.reload();
-  expect(await page.evaluate('window.__shellAtStart')).toEqual(expect.objectContaining({ state: 'hidden' }));
   await page.getByText('Mes Matières').waitFor();
-  expect(await page.locator('#koru-shell').count()).toBe(0);
+  expect(await page.evaluate('window.__splash')).toEqual(
+    expect.objectContaining({ atStart: { height: PHONE.height, controls: 0 }, login: false }),
+  );
+  expect(await page.locator('#koru-splash').count()).toBe(0);
 
-  // With the note saying nobody was signed in, the next start has the picture again.
-  await context.clearCookies();
+  // A note saying nobody was signed in, while someone is: the login screen is drawn at once, and
+  // gives way to the home screen once the cloud knows the student.
   await page.evaluate(() => localStorage.setItem('signedInLastTime', 'false'));
   await page.reload();
-  expect(await page.evaluate('window.__shellAtStart')).toEqual(expect.objectContaining({ state: 'shown' }));
+  await page.getByText('Mes Matières').waitFor();
+  expect(await page.evaluate('window.__splash')).toEqual(
+    expect.objectContaining({ login: true, loginUnderSplash: false }),
+  );
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-});
-
-test('left alone, the picture goes once the app’s login screen has faded in beneath it', async ({ app: { page } }) => {
-  await page.locator('#root [data-testid="login-page"]').waitFor({ timeout: 30000 });
-  const liveAt = Date.now();
-  await page.locator('#koru-shell').waitFor({ state: 'detached', timeout: 10000 });
-  // Not before the fade of 1.5 s has run, beneath it.
-  expect(Date.now() - liveAt).toBeGreaterThan(1000);
-  expect(await page.getByTestId('login-content').evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { unnamedButtons } from '../../test/accessibility';
@@ -31,5 +31,27 @@ describe('the account chooser for assistive technologies', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
     await expect(choice).resolves.toEqual({ email: 'jeanne.roux@exemple.fr', name: 'Jeanne Roux' });
     act(() => jest.advanceTimersByTime(1000));
+  });
+});
+
+describe('the account chooser host', () => {
+  it('answers a request made in the very commit that mounts it, before that frame is drawn', async () => {
+    let request: ReturnType<typeof chooseTestAccount> | undefined;
+    // Stands for a login button pressed as soon as it is drawn, alongside the host.
+    function AsksAtOnce() {
+      useLayoutEffect(() => {
+        request = chooseTestAccount();
+      }, []);
+      return null;
+    }
+    render(
+      <>
+        <AccountChooserHost />
+        <AsksAtOnce />
+      </>,
+    );
+    expect(await screen.findByTestId('account-chooser')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('account-chooser-cancel'));
+    await expect(request).resolves.toBeNull();
   });
 });

@@ -1,103 +1,21 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import React, { useCallback } from 'react';
 
 import { useRootNavigation } from '../navigation/routes';
 import { useServices } from '../state/services';
-import { BrandGradient, LogoCircle } from '../ui/components/brand';
 import { useSnackbar } from '../ui/components/snackbar-host';
-import { strings } from '../ui/strings';
-import { APP_BLUE } from '../ui/theme';
-import { useShown } from '../ui/use-shown';
+import { LoginScreen } from './login-screen';
 
-export const FADE_DURATION = 1500;
-// The standard "ease-in" curve.
-const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
+export { FADE_DURATION } from './login-screen';
 
-const googleLogo = require('../../assets/icon/google_logo.png');
-
+/**
+ * The login screen as a screen of the stack: it signs in with the app's account service and,
+ * on success, replaces its own entry with the home screen.
+ */
 export function LoginPage() {
   const { account: _authService } = useServices();
-  const [busy, setBusy] = useState(false);
   const navigation = useRootNavigation();
   const snackbar = useSnackbar();
-  const shown = useShown();
-
-  const [_fadeAnimation] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const _animationController = Animated.timing(_fadeAnimation, {
-      toValue: 1,
-      duration: FADE_DURATION,
-      easing: EASE_IN,
-      useNativeDriver: false,
-    });
-    _animationController.start();
-    return () => _animationController.stop();
-  }, [_fadeAnimation]);
-
-  const _handleGoogleSignIn = useCallback(async () => {
-    setBusy(true);
-    try {
-      const result = await _authService.signInWithGoogle();
-      // A screen closed meanwhile (the gate moved on) leaves the rest to whatever replaced it.
-      if (result != null && shown.current) {
-        navigation.replace('Home');
-      }
-    } catch {
-      if (shown.current) snackbar.show(strings.login.error);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  }, [_authService, navigation, shown, snackbar]);
-
-  return (
-    <BrandGradient>
-      <SafeAreaView style={styles.fill} testID="login-page">
-        <Animated.View style={[styles.column, { opacity: _fadeAnimation }]} testID="login-content">
-          <LogoCircle size={120} />
-          <Text style={styles.title}>{strings.app.title}</Text>
-          {busy ? (
-            <ActivityIndicator color="#FFFFFF" size="large" style={styles.busy} testID="login-busy" />
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              onPress={_handleGoogleSignIn}
-              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-              testID="google-sign-in-button"
-            >
-              <Image source={googleLogo} style={styles.googleLogo} resizeMode="contain" />
-              <Text style={styles.buttonText}>{strings.login.googleButton}</Text>
-            </Pressable>
-          )}
-        </Animated.View>
-      </SafeAreaView>
-    </BrandGradient>
-  );
+  const signIn = useCallback(() => _authService.signInWithGoogle(), [_authService]);
+  const openHome = useCallback(() => navigation.replace('Home'), [navigation]);
+  return <LoginScreen signIn={signIn} openHome={openHome} showError={snackbar.show} />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  title: {
-    marginTop: 40,
-    color: '#FFFFFF',
-    fontSize: 32,
-    fontWeight: 'bold',
-    letterSpacing: 1.2,
-  },
-  busy: { marginTop: 60 },
-  button: {
-    marginTop: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 30,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  buttonPressed: { opacity: 0.85 },
-  googleLogo: { height: 24, width: 24, marginRight: 12 },
-  buttonText: { color: APP_BLUE, fontSize: 16, fontWeight: '600' },
-});

@@ -1,5 +1,3 @@
-import type { AuthService } from '../account/auth-service';
-import { currentUser, signOut } from '../account/session';
 import { DatabaseHelper } from '../data/database-helper';
 import { ScanPages } from '../filing/scan-pages';
 import { camera } from '../platform/camera';
@@ -11,15 +9,18 @@ import { preferences } from '../platform/preferences';
 import { appSettings } from '../platform/settings';
 import { shareSheet } from '../platform/share-sheet';
 import { viewer } from '../platform/viewer';
-import type { Services } from '../state/services';
+import type { AccountService, Services, Session } from '../state/services';
 
-/** The real services of the app, around the one account service made at start-up. */
-export function makeAppServices(authService: AuthService): Services {
+/**
+ * The real services of the app, around the one account service made at start-up and the
+ * session of the cloud (both handed in, so that the web build's screens carry no cloud code).
+ */
+export function makeAppServices(authService: AccountService, session: Session): Services {
   const store = () => new DatabaseHelper();
   return {
     store,
     account: authService,
-    session: { currentUser, signOut },
+    session,
     preferences,
     clock: () => new Date(),
     files,

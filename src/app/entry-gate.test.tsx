@@ -10,7 +10,6 @@ import { IntroPage } from '../onboarding/intro-page';
 import type { AccountService, AppUser } from '../state/services';
 import { chooseEntry } from './entry-choice';
 import { EntryGate } from './entry-gate';
-import { SIGNED_IN_KEY } from './startup-shell-ids';
 
 type User = { uid: string };
 const asAppUser = (user: User | null): AppUser | null =>
@@ -131,28 +130,20 @@ describe('EntryGate', () => {
     expect(screen.getByText('login:0')).toBeTruthy();
   });
 
-  it('keeps whether someone is signed in for the next start, from the first event on', async () => {
+  it.each([
+    [{ uid: 'a' }, 'home:0'],
+    [null, 'login:0'],
+  ])('opens on the state it is given (signed in: %j) without a progress indicator', (user, expected) => {
     const s = fakeStream();
-    renderWithProviders(<EntryGate firstLaunch={false} screens={screens} />, { services: s.services });
-    await act(async () => undefined);
-    expect(s.services.preferences.values.has(SIGNED_IN_KEY)).toBe(false);
-    for (const [user, kept] of [
-      [{ uid: 'a' }, true],
-      [null, false],
-    ] as const) {
-      s.emit(user);
-      await act(async () => undefined);
-      expect(s.services.preferences.values.get(SIGNED_IN_KEY)).toBe(kept);
-    }
-  });
-
-  it('shows the chosen screen even when that note cannot be written', async () => {
-    const s = fakeStream();
-    s.services.preferences.failWith = new Error('stockage plein');
-    renderWithProviders(<EntryGate firstLaunch={false} screens={screens} />, { services: s.services });
-    s.emit({ uid: 'a' });
-    await act(async () => undefined);
-    expect(screen.getByText('home:0')).toBeTruthy();
+    renderWithProviders(
+      <EntryGate firstLaunch={false} screens={screens} initialState={{ received: true, user: asAppUser(user) }} />,
+      { services: s.services },
+    );
+    expect(screen.queryByTestId('entry-progress')).toBeNull();
+    expect(screen.getByText(expected)).toBeTruthy();
+    // Its own stream still has the say.
+    s.emit(user == null ? { uid: 'a' } : null);
+    expect(screen.getByText(user == null ? 'home:0' : 'login:0')).toBeTruthy();
   });
 
   it('stops listening when the gate is closed', () => {

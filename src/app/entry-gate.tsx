@@ -2,14 +2,13 @@ import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { FADE_DURATION, LoginPage } from '../account/login-page';
+import { LoginPage } from '../account/login-page';
 import { IntroPage } from '../onboarding/intro-page';
 import { useServices, type AppUser } from '../state/services';
 import { theme } from '../ui/theme';
 import { chooseEntry, type SignInState } from './entry-choice';
-import { HomePage } from './screens';
-import { dismissStartupShell } from './startup-shell';
-import { SIGNED_IN_KEY } from './startup-shell-ids';
+import { HomePage } from './signed-in-screens';
+import { dismissSplash } from './splash';
 
 /** A screen the gate shows; the signed-in student is handed down to it. */
 export type GateScreen = React.ComponentType<{ user?: AppUser | null }>;
@@ -18,11 +17,13 @@ export interface EntryGateProps {
   firstLaunch: boolean;
   /** The screens the gate chooses between; the real ones unless a test gives others. */
   screens?: Partial<Record<'login' | 'intro' | 'home', GateScreen>>;
+  /** The sign-in state as already known when the gate opens (the web build's); none on the phone. */
+  initialState?: SignInState<AppUser>;
 }
 
-export function EntryGate({ firstLaunch, screens }: EntryGateProps) {
-  const { account, preferences } = useServices();
-  const [state, setState] = useState<SignInState<AppUser>>({ received: false, user: null });
+export function EntryGate({ firstLaunch, screens, initialState }: EntryGateProps) {
+  const { account } = useServices();
+  const [state, setState] = useState<SignInState<AppUser>>(initialState ?? { received: false, user: null });
 
   useEffect(
     () =>
@@ -35,18 +36,10 @@ export function EntryGate({ firstLaunch, screens }: EntryGateProps) {
   );
 
   const choice = chooseEntry(state, firstLaunch);
-  // The web page's picture of the login screen goes in the frame that draws the chosen screen;
-  // over the app's own login screen, once that has faded in as far as the picture.
+  // The web page's splash goes in the frame that draws the chosen screen.
   useLayoutEffect(() => {
-    if (choice !== 'progress') dismissStartupShell(choice === 'login' ? FADE_DURATION : 0);
+    if (choice !== 'progress') dismissSplash();
   }, [choice]);
-
-  const signedIn = state.received ? state.user != null : null;
-  useEffect(() => {
-    if (signedIn == null) return;
-    // Only a hint for the next start; a failed write changes nothing now.
-    preferences.setBool(SIGNED_IN_KEY, signedIn).catch(() => undefined);
-  }, [preferences, signedIn]);
 
   if (choice === 'progress') {
     return (

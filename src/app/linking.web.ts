@@ -4,10 +4,10 @@ import type { RootStackParamList } from '../navigation/routes';
 
 /**
  * Paths for the browser's history on the web build, so that its Back button works like the phone's.
- * Every start opens on the entry gate, whatever the address: the screens behind it need the sign-in
- * state that the gate checks.
+ * Every start opens on the stack's first entry (the entry gate, or the home screen that a sign-in
+ * put in its place), whatever the address: the screens behind it need the sign-in state.
  */
-export function makeLinking(): LinkingOptions<RootStackParamList> | undefined {
+export function makeLinking(firstRoute: 'Gate' | 'Home' = 'Gate'): LinkingOptions<RootStackParamList> | undefined {
   let started = false;
   return {
     prefixes: [],
@@ -27,7 +27,7 @@ export function makeLinking(): LinkingOptions<RootStackParamList> | undefined {
     getStateFromPath: (path, options) => {
       if (!started) {
         started = true;
-        return { routes: [{ name: 'Gate' }] };
+        return { routes: [{ name: firstRoute }] };
       }
       return getStateFromPath(path, options);
     },

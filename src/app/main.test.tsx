@@ -3,8 +3,12 @@ import React from 'react';
 
 import type { AuthService } from '../account/auth-service';
 import { main, type StartupSteps } from './main';
-import { MyApp } from './my-app';
 import { StartupErrorScreen } from './startup-error';
+
+/** Stands for the root object that the platform's steps make. */
+function Root(_props: { firstLaunch: boolean; authService: AuthService }) {
+  return null;
+}
 
 function steps(overrides: Partial<StartupSteps> = {}) {
   const calls: string[] = [];
@@ -30,6 +34,10 @@ function steps(overrides: Partial<StartupSteps> = {}) {
       calls.push('auth');
       return authService;
     },
+    makeRoot: (firstLaunch, service) => {
+      calls.push('root');
+      return <Root firstLaunch={firstLaunch} authService={service} />;
+    },
     show: (element) => {
       calls.push('show');
       shown.push(element);
@@ -42,12 +50,25 @@ describe('main', () => {
   it('runs the start-up steps in order without waiting for the database', async () => {
     const s = steps();
     await main(s.steps);
-    expect(s.calls).toEqual(['dates', 'cloud', 'database', 'flag', 'auth', 'show']);
-    expect(s.shown[0].type).toBe(MyApp);
-    expect(s.shown[0].props).toEqual({
-      firstLaunch: true,
-      services: expect.objectContaining({ account: s.authService }),
+    expect(s.calls).toEqual(['dates', 'cloud', 'database', 'flag', 'auth', 'root', 'show']);
+    expect(s.shown[0].type).toBe(Root);
+    expect(s.shown[0].props).toEqual({ firstLaunch: true, authService: s.authService });
+  });
+
+  it('draws the web build’s first screen before the cloud, and waits for it', async () => {
+    let drawn: () => void = () => undefined;
+    const s = steps({
+      showFirstScreen: () => {
+        s.calls.push('first screen');
+        return new Promise<void>((resolve) => (drawn = resolve));
+      },
     });
+    const started = main(s.steps);
+    await Promise.resolve();
+    expect(s.calls).toEqual(['dates', 'first screen']);
+    drawn();
+    await started;
+    expect(s.calls).toEqual(['dates', 'first screen', 'cloud', 'database', 'flag', 'auth', 'root', 'show']);
   });
 
   it.each([
@@ -65,12 +86,12 @@ describe('main', () => {
     const s = steps({ openDatabase: () => Promise.reject(new Error('disk full')) });
     await main(s.steps);
     await Promise.resolve();
-    expect(s.shown[0].type).toBe(MyApp);
+    expect(s.shown[0].type).toBe(Root);
     expect(log.mock.calls.flat().join('\n')).toContain('disk full');
     log.mockRestore();
   });
 
-  it.each(['initializeCloud', 'readFirstLaunch'] as const)(
+  it.each(['showFirstScreen', 'initializeCloud', 'readFirstLaunch'] as const)(
     'shows the French error screen when %s fails',
     async (step) => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -16,7 +16,9 @@ import { signOut } from '../account/session';
 import { emulatorIdToken } from '../account/test-accounts';
 import { getBool } from '../platform/preferences';
 import { makeAppServices } from './app-services';
+import { session } from './cloud';
 import { MyApp } from './my-app';
+import { AppFrame } from './root-host';
 
 // The native safe-area module is absent under Jest; the library's own mock gives the window at once.
 jest.mock(
@@ -57,9 +59,12 @@ afterAll(async () => {
   await signOut();
 });
 
+/** MyApp as start-up shows it: in the frame that holds the account chooser. */
 function renderApp(firstLaunch: boolean) {
   return render(
-    <MyApp firstLaunch={firstLaunch} services={makeAppServices(new AuthService({ records: mockRecords }))} />,
+    <AppFrame>
+      <MyApp firstLaunch={firstLaunch} services={makeAppServices(new AuthService({ records: mockRecords }), session)} />
+    </AppFrame>,
   );
 }
 

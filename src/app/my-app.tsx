@@ -5,19 +5,21 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AccountChooserHost } from '../account/account-chooser';
 import { LoginPage } from '../account/login-page';
 import type { RootStackParamList } from '../navigation/routes';
 import { IntroPage } from '../onboarding/intro-page';
 import { recoverCapturedPage, RECOVERY_ERROR_LOG } from '../scanner/capture-page';
-import { ServicesProvider, type Services } from '../state/services';
+import { makeQueryClient } from '../state/query-client';
+import { ServicesProvider, type AppUser, type Services } from '../state/services';
+import { StateProvider } from '../state/state-provider';
 import { screenLayout } from '../ui/components/screen-host';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
+import type { SignInState } from './entry-choice';
 import { EntryGate } from './entry-gate';
 import { GestureRoot } from './gesture-root';
 import { makeLinking } from './linking';
-import { FilePage, FolderSearchPage, HomePage, ImageViewPage, SchedulePage, SubjectPage } from './screens';
+import { FilePage, FolderSearchPage, HomePage, ImageViewPage, SchedulePage, SubjectPage } from './signed-in-screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -36,48 +38,60 @@ export interface MyAppProps {
   firstLaunch: boolean;
   /** The services every screen reaches through `useServices`. */
   services: Services;
+  /**
+   * The stack's first entry: the entry gate, or the home screen in its place (the web build, when
+   * its own login screen has seen a sign-in through before the stack was there).
+   */
+  initialRoute?: 'Gate' | 'Home';
+  /** The sign-in state already known when the gate opens (the web build's); none on the phone. */
+  signInState?: SignInState<AppUser>;
 }
 
 /** The root of the app: title, theme, French locale, and the one navigation stack. */
-export function MyApp({ firstLaunch, services }: MyAppProps) {
-  const Gate = React.useCallback(() => <EntryGate firstLaunch={firstLaunch} />, [firstLaunch]);
+export function MyApp({ firstLaunch, services, initialRoute = 'Gate', signInState }: MyAppProps) {
+  const Gate = React.useCallback(
+    () => <EntryGate firstLaunch={firstLaunch} initialState={signInState} />,
+    [firstLaunch, signInState],
+  );
+  const linking = React.useMemo(() => makeLinking(initialRoute), [initialRoute]);
+  const [queryClient] = React.useState(() => makeQueryClient());
   // After the first frame: a photo taken while the app was ended joins its subject's pages.
   React.useEffect(() => {
     recoverCapturedPage(services).catch((error: unknown) => console.log(RECOVERY_ERROR_LOG + String(error)));
   }, [services]);
-  const linking = React.useMemo(() => makeLinking(), []);
   return (
     <GestureRoot style={styles.root}>
       {/* The window's insets as the phone knows them at start, so the first frame is drawn at once. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <ServicesProvider services={services}>
-            <NavigationContainer
-              theme={navigationTheme}
-              linking={linking}
-              documentTitle={{ formatter: () => strings.app.title }}
-            >
-              {/*
-                Each screen hosts its own dialogs, sheets and snackbar at its root: drawn over the
-                whole screen, and covered with it by a page pushed over it.
-              */}
-              <Stack.Navigator
-                initialRouteName="Gate"
-                screenOptions={{ headerShown: false }}
-                screenLayout={screenLayout}
+            <StateProvider client={queryClient}>
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={{ formatter: () => strings.app.title }}
               >
-                <Stack.Screen name="Gate" component={Gate} />
-                <Stack.Screen name="Login" component={LoginPage} options={{ animation: 'none' }} />
-                <Stack.Screen name="Intro" component={IntroPage} />
-                <Stack.Screen name="Home" component={HomePage} options={{ animation: 'none' }} />
-                <Stack.Screen name="Search" component={FolderSearchPage} options={{ animation: 'fade' }} />
-                <Stack.Screen name="Folder" component={SubjectPage} />
-                <Stack.Screen name="Schedule" component={SchedulePage} />
-                <Stack.Screen name="Files" component={FilePage} />
-                <Stack.Screen name="ImageView" component={ImageViewPage} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <AccountChooserHost />
+                {/*
+                  Each screen hosts its own dialogs, sheets and snackbar at its root: drawn over the
+                  whole screen, and covered with it by a page pushed over it.
+                */}
+                <Stack.Navigator
+                  initialRouteName={initialRoute}
+                  screenOptions={{ headerShown: false }}
+                  screenLayout={screenLayout}
+                >
+                  <Stack.Screen name="Gate" component={Gate} />
+                  <Stack.Screen name="Login" component={LoginPage} options={{ animation: 'none' }} />
+                  <Stack.Screen name="Intro" component={IntroPage} />
+                  <Stack.Screen name="Home" component={HomePage} options={{ animation: 'none' }} />
+                  <Stack.Screen name="Search" component={FolderSearchPage} options={{ animation: 'fade' }} />
+                  <Stack.Screen name="Folder" component={SubjectPage} />
+                  <Stack.Screen name="Schedule" component={SchedulePage} />
+                  <Stack.Screen name="Files" component={FilePage} />
+                  <Stack.Screen name="ImageView" component={ImageViewPage} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </StateProvider>
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>

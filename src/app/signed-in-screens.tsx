@@ -1,6 +1,6 @@
 // The screens past the sign-in, with everything that only they use (lists, drawer, gestures and
-// their animations, documents, scanner, timetable). The web build loads them as one chunk of
-// their own when the first of them opens (see screens.web.tsx).
+// their animations, documents, scanner, timetable). On the web build they are part of the chunk
+// of the app past the login screen (see web-app.tsx).
 import React from 'react';
 
 import { BackupEntries } from '../backup/backup-entries';

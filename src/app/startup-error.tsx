@@ -2,11 +2,11 @@ import React, { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../ui/strings';
-import { dismissStartupShell } from './startup-shell';
+import { dismissSplash } from './splash';
 
 /** Shown when start-up fails, so that the student never faces a blank screen. */
 export function StartupErrorScreen() {
-  useLayoutEffect(dismissStartupShell, []);
+  useLayoutEffect(dismissSplash, []);
   return (
     <View style={styles.page} testID="startup-error" accessibilityRole="alert">
       <Text style={styles.title}>{strings.app.startupErrorTitle}</Text>
