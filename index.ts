@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { main } from './src/app/main';
-import { RootHost } from './src/app/root-host';
+import { main } from './src/shell/main';
+import { RootHost } from './src/shell/root-host';
 
 registerRootComponent(RootHost);
 void main();
@@ -9,5 +9,5 @@ void main();
 // Benchmark builds only (EXPO_PUBLIC_BENCH=1 at build time): a hook that seeds the store from the
 // benchmark's browser. Exported without the setting, the branch is dropped and the module left out.
 if (process.env.EXPO_PUBLIC_BENCH === '1') {
-  void import('./src/app/bench-hook').then((hook) => hook.installBenchHook(globalThis));
+  void import('./src/shell/bench-hook').then((hook) => hook.installBenchHook(globalThis));
 }

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 
 import { startEmulators } from './emulators.mjs';
 import { startIsolationProxy } from './isolation-proxy.mjs';
-import { dropLines } from './line-filter.mjs';
 
 const port = Number(process.env.PORT ?? 8081);
 const devServerPort = port + 1;
@@ -19,20 +18,14 @@ const expo = spawn(
   join(process.cwd(), 'node_modules', '.bin', 'expo'),
   ['start', '--web', '--port', String(devServerPort)],
   {
-    stdio: ['inherit', 'pipe', 'pipe'],
+    stdio: 'inherit',
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
       BROWSER: 'none',
-      ...(process.stdout.isTTY && process.env.NO_COLOR == null ? { FORCE_COLOR: '1' } : {}),
     },
   },
 );
-// The Expo CLI announces an Expo Router root for any project with a src/app folder; this app has
-// no router there (src/app is its start-up code), so that line is left out.
-const routerNotice = (line) => line.trim() === 'Using src/app as the root directory for Expo Router.';
-dropLines(expo.stdout, process.stdout, routerNotice);
-dropLines(expo.stderr, process.stderr, routerNotice);
 const proxy = await startIsolationProxy({ port, targetPort: devServerPort, host: 'localhost' }).catch(async (error) => {
   console.error(`Cannot listen on port ${port}: ${error.message}`);
   expo.kill('SIGINT');

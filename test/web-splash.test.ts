@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import appConfig, { SPLASH } from '../app.config';
-import { SPLASH_ID } from '../src/app/splash.web';
+import { SPLASH_ID } from '../src/shell/splash.web';
 
 const ROOT = path.resolve(__dirname, '..');
 const template = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
