@@ -156,6 +156,21 @@ module.exports = defineConfig([
     },
   },
 
+  // Colours come from the theme's tokens (src/ui/palette.ts, src/ui/theme.ts), never as hex literals.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/ui/palette.ts', 'src/ui/theme*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Use a colour of the theme (palette, chrome or theme.colors from src/ui) instead of a hex literal.',
+        },
+      ],
+    },
+  },
+
   // kebab-case file and folder names.
   {
     files: ['src/**', 'test/**', 'e2e/**', 'bench/**', 'scripts/**'],

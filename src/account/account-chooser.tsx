@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { THEME_COLORS } from '../ui/theme-colors';
 import { isValidEmail, normalizeEmail, TEST_ACCOUNTS, type TestGoogleAccount } from './test-accounts';
@@ -23,7 +24,7 @@ export function chooseTestAccount(): Promise<TestGoogleAccount | null> {
 
 const texts = strings.accountChooser;
 const colors = THEME_COLORS;
-const AVATAR_COLORS = ['#1A73E8', '#E8710A', '#188038', '#A142F4', '#D93025'];
+const AVATAR_COLORS = palette.avatars;
 
 function initials(name: string): string {
   const letters = name
@@ -269,7 +270,7 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 24 },
   itemPressed: { backgroundColor: 'rgba(26, 27, 32, 0.08)' },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontSize: 16 },
+  avatarText: { color: palette.white, fontSize: 16 },
   addAvatar: { backgroundColor: 'transparent' },
   addAvatarText: { color: colors.onSurfaceVariant, fontSize: 28, lineHeight: 32 },
   itemText: { flex: 1, marginLeft: 16 },

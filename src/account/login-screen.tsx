@@ -3,14 +3,13 @@ import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandGradient, LogoCircle } from '../ui/components/brand';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
-import { argbToCss, SEED_COLOR } from '../ui/theme-seed';
 import { useShown } from '../ui/use-shown';
 
 export const FADE_DURATION = 1500;
 // The standard "ease-in" curve.
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
-const APP_BLUE = argbToCss(SEED_COLOR);
 
 const googleLogo = require('../../assets/icon/google_logo.png');
 
@@ -66,7 +65,7 @@ export function LoginScreen({ signIn, openHome, showError }: LoginScreenProps) {
           <LogoCircle size={120} />
           <Text style={styles.title}>{strings.app.title}</Text>
           {busy ? (
-            <ActivityIndicator color="#FFFFFF" size="large" style={styles.busy} testID="login-busy" />
+            <ActivityIndicator color={palette.white} size="large" style={styles.busy} testID="login-busy" />
           ) : (
             <Pressable
               accessibilityRole="button"
@@ -89,7 +88,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   title: {
     marginTop: 40,
-    color: '#FFFFFF',
+    color: palette.white,
     fontSize: 32,
     fontWeight: 'bold',
     letterSpacing: 1.2,
@@ -100,12 +99,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 30,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
   buttonPressed: { opacity: 0.85 },
   googleLogo: { height: 24, width: 24, marginRight: 12 },
-  buttonText: { color: APP_BLUE, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: palette.blue, fontSize: 16, fontWeight: '600' },
 });

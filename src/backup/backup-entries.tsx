@@ -6,6 +6,7 @@ import { LOCALE } from '../lib/date-format';
 import { useServices } from '../state/services';
 import { AppDialog } from '../ui/components/app-dialog';
 import { useSnackbar } from '../ui/components/snackbar-host';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { useOnePress } from '../ui/use-one-press';
@@ -202,6 +203,6 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12 },
   progress: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   progressText: { color: chrome.grey },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
   warning: { marginTop: 12 },
 });

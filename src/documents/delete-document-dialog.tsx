@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { AppDialog } from '../ui/components/app-dialog';
 
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome } from '../ui/theme';
 
@@ -35,6 +36,6 @@ export function DeleteDocumentDialog({ name, onAnswer }: DeleteDocumentDialogPro
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
   title: { fontWeight: '600' },
 });

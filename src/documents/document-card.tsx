@@ -8,6 +8,7 @@ import { baseName } from '../lib/file-names';
 import { listCardStyles } from '../ui/components/list-card';
 import { useRowPress } from '../ui/components/swipe-to-delete-row';
 import { TintedIcon } from '../ui/components/tinted-icon';
+import { palette } from '../ui/palette';
 import { chrome, theme, withOpacity } from '../ui/theme';
 import { addedOnText } from './added-on';
 
@@ -56,6 +57,6 @@ export function DocumentCard({ path, color, modified, onPress, testID }: Documen
 
 const styles = StyleSheet.create({
   text: { flex: 1, marginHorizontal: 16 },
-  name: { fontWeight: '600', color: '#212121' },
+  name: { fontWeight: '600', color: palette.textStrong },
   date: { marginTop: 2, color: chrome.grey },
 });

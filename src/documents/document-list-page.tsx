@@ -14,6 +14,7 @@ import { listRefresh } from '../ui/components/list-refresh';
 import { useSnackbar } from '../ui/components/snackbar-host';
 import { SwipeToDeleteRow } from '../ui/components/swipe-to-delete-row';
 import { useScreenReturn } from '../ui/components/use-screen-return';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { useOnePress } from '../ui/use-one-press';
@@ -269,9 +270,16 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     paddingHorizontal: 16,
     borderRadius: 28,
-    backgroundColor: '#F0F0F0',
+    backgroundColor: palette.searchField,
   },
-  searchInput: { flex: 1, marginLeft: 8, paddingVertical: 12, fontSize: 16, color: '#212121', outlineWidth: 0 },
+  searchInput: {
+    flex: 1,
+    marginLeft: 8,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: palette.textStrong,
+    outlineWidth: 0,
+  },
   listContent: { paddingTop: 4, paddingBottom: 96 },
   swipeBackground: { marginHorizontal: 16, marginVertical: 6, borderRadius: chrome.card.borderRadius },
   fab: {

@@ -5,6 +5,7 @@ import { Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { AppDialog } from '../ui/components/app-dialog';
 
 import { TintedIcon } from '../ui/components/tinted-icon';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { useOnePress } from '../ui/use-one-press';
@@ -81,7 +82,7 @@ export function AddSubjectDialog({ onCancel, onAdd }: AddSubjectDialogProps) {
           mode="contained"
           onPress={submit}
           buttonColor={theme.colors.primary}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           style={styles.addButton}
         >
           {strings.addSubject.add}
@@ -92,10 +93,10 @@ export function AddSubjectDialog({ onCancel, onAdd }: AddSubjectDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, marginBottom: 16 },
   title: { marginLeft: 12, fontWeight: '600' },
-  field: { backgroundColor: '#F5F5F5' },
+  field: { backgroundColor: palette.field },
   outline: { borderRadius: 12 },
   note: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   noteText: { marginLeft: 6, color: chrome.grey, flex: 1 },

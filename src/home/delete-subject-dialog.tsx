@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { AppDialog } from '../ui/components/app-dialog';
 
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome } from '../ui/theme';
 
@@ -30,7 +31,7 @@ export function DeleteSubjectDialog({ name, onAnswer }: DeleteSubjectDialogProps
           mode="contained"
           onPress={() => onAnswer(true)}
           buttonColor={chrome.danger}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           style={styles.button}
         >
           {strings.home.delete}
@@ -41,7 +42,7 @@ export function DeleteSubjectDialog({ name, onAnswer }: DeleteSubjectDialogProps
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
   title: { fontWeight: '600' },
   button: { borderRadius: 12 },
 });

@@ -18,6 +18,7 @@ import type { RootScreenProps } from '../navigation/routes';
 import { useServices } from '../state/services';
 import { PageAppBar } from '../ui/components/page-app-bar';
 import { useSnackbar } from '../ui/components/snackbar-host';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { useShown } from '../ui/use-shown';
@@ -44,7 +45,7 @@ interface Filing {
 }
 
 // The snackbar's green, for a filed row.
-const FILED = '#43A047';
+const FILED = palette.success;
 
 const fileable = (row: Row): row is { step: 'ready'; format: SharedFileFormat } => row.step === 'ready';
 
@@ -305,7 +306,7 @@ function RowStatus({ row, index }: { row: Row; index: number }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: palette.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   rowText: { flex: 1, marginRight: 12 },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },

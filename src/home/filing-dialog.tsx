@@ -6,6 +6,7 @@ import type { DocumentKind, Folder } from '../data/records';
 import { capitalizeFirstLetter } from '../lib/capitalize';
 import { AppDialog } from '../ui/components/app-dialog';
 import { TintedIcon } from '../ui/components/tinted-icon';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
 
@@ -125,7 +126,7 @@ export function FilingDialog({
           onPress={onConfirm}
           disabled={!ready}
           buttonColor={theme.colors.primary}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           style={styles.confirm}
           testID="filing-confirm"
         >
@@ -137,14 +138,14 @@ export function FilingDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, marginBottom: 12 },
   titleText: { marginLeft: 12, flex: 1 },
   title: { fontWeight: '600' },
   section: { marginTop: 12, marginBottom: 4 },
   subjects: { maxHeight: 240 },
   loading: { marginVertical: 16 },
-  none: { marginVertical: 8, color: '#757575' },
+  none: { marginVertical: 8, color: palette.textMuted },
   choice: { paddingHorizontal: 0 },
   confirm: { borderRadius: 12 },
 });

@@ -7,6 +7,7 @@ import type { Folder } from '../data/records';
 import type { RootScreenProps } from '../navigation/routes';
 import { useServices } from '../state/services';
 import { EmptyState } from '../ui/components/empty-state';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
 import { SubjectCard } from './subject-card';
@@ -30,7 +31,12 @@ function Leading({ onClose }: { onClose: () => void }) {
   const rotate = opening.interpolate({ inputRange: [0, 1], outputRange: ['-180deg', '0deg'] });
   return (
     <Animated.View style={{ transform: [{ rotate }] }} testID="search-leading">
-      <IconButton icon="arrow-left" iconColor="#FFFFFF" onPress={onClose} accessibilityLabel={strings.search.back} />
+      <IconButton
+        icon="arrow-left"
+        iconColor={palette.white}
+        onPress={onClose}
+        accessibilityLabel={strings.search.back}
+      />
     </Animated.View>
   );
 }
@@ -51,7 +57,7 @@ function Actions({ query, onClear }: { query: string; onClear: () => void }) {
   }, [opacity, visible]);
   return (
     <Animated.View style={{ opacity }} testID="search-clear">
-      <IconButton icon="close" iconColor="#FFFFFF" onPress={onClear} accessibilityLabel={strings.search.clear} />
+      <IconButton icon="close" iconColor={palette.white} onPress={onClear} accessibilityLabel={strings.search.clear} />
     </Animated.View>
   );
 }
@@ -151,7 +157,7 @@ export function FolderSearchPage({ navigation }: RootScreenProps<'Search'>) {
           placeholder={strings.search.hint}
           accessibilityLabel={strings.search.hint}
           placeholderTextColor="rgba(255, 255, 255, 0.7)"
-          cursorColor="#FFFFFF"
+          cursorColor={palette.white}
           selectionColor="rgba(255, 255, 255, 0.5)"
           underlineColorAndroid="transparent"
           style={styles.field}
@@ -180,11 +186,11 @@ export function FolderSearchPage({ navigation }: RootScreenProps<'Search'>) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: palette.white },
   bar: { backgroundColor: theme.colors.primary, elevation: 0, shadowOpacity: 0 },
   field: {
     flex: 1,
-    color: '#FFFFFF',
+    color: palette.white,
     fontSize: 18,
     paddingVertical: 8,
     borderWidth: 0,
@@ -192,7 +198,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'none' as 'solid',
     outlineWidth: 0,
   },
-  suggestions: { flex: 1, backgroundColor: '#F5F5F5' },
+  suggestions: { flex: 1, backgroundColor: palette.field },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingVertical: 12 },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppUser } from '../state/services';
 import { TintedIcon } from '../ui/components/tinted-icon';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme, withOpacity } from '../ui/theme';
 import { ProfileBlock } from './profile-block';
@@ -65,7 +66,7 @@ export function _buildDrawerItem({ icon, onTap, title, color }: DrawerItem) {
       style={({ pressed }) => [styles.item, pressed && { backgroundColor: withOpacity(iconColor, 0.08) }]}
     >
       <TintedIcon icon={icon} color={iconColor} />
-      <Text variant="bodyLarge" style={[styles.itemTitle, { color: color ?? '#424242' }]}>
+      <Text variant="bodyLarge" style={[styles.itemTitle, { color: color ?? palette.text }]}>
         {title}
       </Text>
       <Icon source="chevron-right" size={20} color={color ?? chrome.lightGrey} />
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 24 },
   panel: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 16,
@@ -93,5 +94,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   itemTitle: { flex: 1, marginLeft: 16, fontWeight: '500' },
-  divider: { marginVertical: 4, marginHorizontal: 8, backgroundColor: '#E0E0E0' },
+  divider: { marginVertical: 4, marginHorizontal: 8, backgroundColor: palette.divider },
 });

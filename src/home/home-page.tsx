@@ -16,6 +16,7 @@ import { useServices, type AppUser } from '../state/services';
 import { EmptyState } from '../ui/components/empty-state';
 import { SwipeToDeleteRow } from '../ui/components/swipe-to-delete-row';
 import { useScreenReturn } from '../ui/components/use-screen-return';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { useShown } from '../ui/use-shown';
@@ -211,7 +212,7 @@ export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps
               accessibilityLabel={strings.home.account}
             />
           </Appbar.Header>
-          <LinearGradient colors={['#E8F1FD', '#FFFFFF']} style={styles.fill}>
+          <LinearGradient colors={[palette.homeTint, palette.white]} style={styles.fill}>
             {/*
               While another screen covers this one on the web build, the list measures zero: laid
               out then, it would take every row for visible and draw them all. Hidden, it is left
@@ -297,7 +298,7 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderStyle: 'dashed',
     borderColor: theme.colors.primary,
-    backgroundColor: '#E8F1FD',
+    backgroundColor: palette.homeTint,
   },
   dropTitle: { marginTop: 16, fontWeight: '600', color: theme.colors.primary, textAlign: 'center' },
   dropHint: { marginTop: 8, color: chrome.grey, textAlign: 'center' },

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AppUser } from '../state/services';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { ProfilePortrait, type ProfileImageSource } from './profile-portrait';
@@ -31,9 +32,9 @@ export function ProfileBlock({ user, images, readKey, tone, testID }: ProfileBlo
         uid={user?.uid ?? null}
         size={100}
         readKey={readKey}
-        background={onPrimary ? '#FFFFFF' : theme.colors.primary}
-        iconColor={onPrimary ? theme.colors.primary : '#FFFFFF'}
-        ringColor={onPrimary ? '#FFFFFF' : undefined}
+        background={onPrimary ? palette.white : theme.colors.primary}
+        iconColor={onPrimary ? theme.colors.primary : palette.white}
+        ringColor={onPrimary ? palette.white : undefined}
         testID={testID}
       />
       <Text variant={onPrimary ? 'titleLarge' : 'headlineSmall'} style={onPrimary ? styles.nameOnPrimary : styles.name}>
@@ -47,8 +48,8 @@ export function ProfileBlock({ user, images, readKey, tone, testID }: ProfileBlo
 }
 
 const styles = StyleSheet.create({
-  nameOnPrimary: { marginTop: 16, color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  nameOnPrimary: { marginTop: 16, color: palette.white, fontWeight: 'bold', textAlign: 'center' },
   emailOnPrimary: { marginTop: 4, color: 'rgba(255, 255, 255, 0.8)', textAlign: 'center' },
-  name: { marginTop: 16, fontWeight: 'bold', color: '#212121', textAlign: 'center' },
+  name: { marginTop: 16, fontWeight: 'bold', color: palette.textStrong, textAlign: 'center' },
   email: { marginTop: 6, color: chrome.grey, textAlign: 'center' },
 });

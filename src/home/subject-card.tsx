@@ -6,6 +6,7 @@ import { Icon, Surface, Text } from 'react-native-paper';
 
 import { listCardStyles } from '../ui/components/list-card';
 import { useRowPress } from '../ui/components/swipe-to-delete-row';
+import { palette } from '../ui/palette';
 import { chrome, theme, withOpacity } from '../ui/theme';
 
 export interface SubjectCardProps {
@@ -50,5 +51,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(theme.colors.primary, 0.1),
   },
-  title: { flex: 1, marginHorizontal: 16, fontWeight: '600', color: '#212121' },
+  title: { flex: 1, marginHorizontal: 16, fontWeight: '600', color: palette.textStrong },
 });

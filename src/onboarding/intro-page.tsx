@@ -5,6 +5,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useRootNavigation } from '../navigation/routes';
 import { useServices } from '../state/services';
 import { BrandGradient, LogoCircle } from '../ui/components/brand';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { APP_BLUE } from '../ui/theme';
 import { useShown } from '../ui/use-shown';
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   content: { marginTop: 40, alignItems: 'center' },
-  title: { color: '#FFFFFF', fontSize: 36, fontWeight: 'bold', letterSpacing: 1.2 },
+  title: { color: palette.white, fontSize: 36, fontWeight: 'bold', letterSpacing: 1.2 },
   subtitle: {
     marginTop: 16,
     color: 'rgba(255, 255, 255, 0.9)',
@@ -171,7 +172,7 @@ const styles = StyleSheet.create({
   },
   button: {
     marginTop: 50,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 30,
     paddingHorizontal: 48,
     paddingVertical: 16,

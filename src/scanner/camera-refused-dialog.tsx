@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { AppSettings } from '../platform/settings/types';
 import { AppDialog } from '../ui/components/app-dialog';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
 
@@ -40,7 +41,7 @@ export function CameraRefusedDialog({ settings, onClose }: CameraRefusedDialogPr
             mode="contained"
             onPress={openSettings}
             buttonColor={theme.colors.primary}
-            textColor="#FFFFFF"
+            textColor={palette.white}
             testID="camera-refused-settings"
           >
             {strings.scanner.openSettings}
@@ -52,5 +53,5 @@ export function CameraRefusedDialog({ settings, onClose }: CameraRefusedDialogPr
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import type { RootScreenProps } from '../navigation/routes';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { usePhotoUri } from './use-photo-uri';
 import { ZoomPanView } from './zoom-pan-view';
@@ -18,7 +19,7 @@ export function ImageViewPage({ route, navigation }: RootScreenProps<'ImageView'
     <View style={styles.screen} testID="image-view-page">
       <Appbar.Header style={styles.appBar} elevated={false}>
         <Appbar.BackAction
-          color="#FFFFFF"
+          color={palette.white}
           accessibilityLabel={strings.app.back}
           onPress={() => navigation.goBack()}
           testID="image-view-back"
@@ -48,9 +49,9 @@ export function ImageViewPage({ route, navigation }: RootScreenProps<'ImageView'
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  appBar: { backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: palette.black },
+  appBar: { backgroundColor: palette.black },
   image: { flex: 1, width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  message: { color: '#FFFFFF', textAlign: 'center' },
+  message: { color: palette.white, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '../ui/components/app-dialog';
 
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
 
@@ -47,7 +48,7 @@ export function ScanNameDialog({ onClose }: ScanNameDialogProps) {
           mode="contained"
           onPress={save}
           buttonColor={theme.colors.primary}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           testID="scan-name-save"
         >
           {strings.scanner.save}
@@ -58,6 +59,6 @@ export function ScanNameDialog({ onClose }: ScanNameDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
   outline: { borderRadius: 12 },
 });

@@ -13,6 +13,7 @@ import { useDataReplaced } from '../state/use-data-replaced';
 import { useSnackbar } from '../ui/components/snackbar-host';
 import { SwipeToDeleteRow, useRowPress } from '../ui/components/swipe-to-delete-row';
 import { TintedIcon } from '../ui/components/tinted-icon';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme, withOpacity } from '../ui/theme';
 import { useShown } from '../ui/use-shown';
@@ -215,7 +216,7 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
                 mode="contained"
                 icon="content-save"
                 buttonColor={theme.colors.primary}
-                textColor="#FFFFFF"
+                textColor={palette.white}
                 disabled={_isSaving}
                 onPress={() => void saveToPDF()}
                 testID="scanner-save"
@@ -367,10 +368,10 @@ function SavedScanCard({ document, onOpen }: { document: Document; onOpen: () =>
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FAFAFA' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#FAFAFA' },
+  fill: { flex: 1, backgroundColor: palette.page },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: palette.page },
   emptyLogo: { width: 120, height: 120, marginBottom: 24 },
-  emptyTitle: { fontWeight: '600', color: '#424242', textAlign: 'center' },
+  emptyTitle: { fontWeight: '600', color: palette.text, textAlign: 'center' },
   emptyHint: { marginTop: 8, color: chrome.grey, textAlign: 'center' },
   scrollContent: { flexGrow: 1, padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
@@ -381,7 +382,7 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#E0E0E0',
+    backgroundColor: palette.divider,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
   },
   thumbnailImage: { width: '100%', height: '100%' },
@@ -392,7 +393,7 @@ const styles = StyleSheet.create({
     padding: 8,
     backgroundColor: 'rgba(250, 250, 250, 0.85)',
   },
-  illegibleText: { marginTop: 6, color: '#424242', textAlign: 'center' },
+  illegibleText: { marginTop: 6, color: palette.text, textAlign: 'center' },
   remove: {
     position: 'absolute',
     top: 6,
@@ -400,13 +401,13 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)',
   },
   swipeBackground: { marginVertical: 6, borderRadius: chrome.card.borderRadius },
-  card: { marginVertical: 6, borderRadius: chrome.card.borderRadius, backgroundColor: '#FFFFFF' },
+  card: { marginVertical: 6, borderRadius: chrome.card.borderRadius, backgroundColor: palette.white },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   cardTitle: { flex: 1, marginHorizontal: 12 },
   band: {
@@ -419,7 +420,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bandCard: { backgroundColor: '#FFFFFF', borderRadius: 16 },
+  bandCard: { backgroundColor: palette.white, borderRadius: 16 },
   bandContent: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 32 },
   bandText: { marginTop: 16 },
   fabBox: { position: 'absolute', right: 16 },
@@ -440,5 +441,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  badgeText: { color: palette.white, fontWeight: 'bold', fontSize: 12 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountChooserHost } from '../account/account-chooser';
+import { palette } from '../ui/palette';
 import { startMetrics } from './window-metrics';
 
 // The component registered with the platform at load time. It stays empty until the start-up
@@ -46,5 +47,5 @@ export function AppFrame({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FAFAFA' },
+  blank: { flex: 1, backgroundColor: palette.page },
 });

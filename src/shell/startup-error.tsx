@@ -1,6 +1,7 @@
 import React, { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { dismissSplash } from './splash';
 
@@ -16,7 +17,7 @@ export function StartupErrorScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#FAFAFA' },
-  title: { fontSize: 20, fontWeight: '700', color: '#1A73E8', textAlign: 'center', marginBottom: 12 },
-  message: { fontSize: 16, color: '#424242', textAlign: 'center', lineHeight: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: palette.page },
+  title: { fontSize: 20, fontWeight: '700', color: palette.blue, textAlign: 'center', marginBottom: 12 },
+  message: { fontSize: 16, color: palette.text, textAlign: 'center', lineHeight: 24 },
 });

@@ -7,6 +7,7 @@ import { DefaultFirebaseOptions } from '../config/firebase-options';
 import type { GoogleSignInAdapter, GoogleTokens } from '../platform/google-sign-in/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { AccountService, AppUser, Session } from '../state/services';
+import { palette } from '../ui/palette';
 import { THEME_COLORS } from '../ui/theme-colors';
 import type { SignInState } from './entry-choice';
 import { Notice } from './notice';
@@ -234,6 +235,6 @@ class AppLoadFailure extends React.Component<{ children: React.ReactNode }, { fa
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FAFAFA' },
+  fill: { flex: 1, backgroundColor: palette.page },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,6 +5,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../navigation/routes';
 import { PageAppBar } from '../ui/components/page-app-bar';
+import { palette } from '../ui/palette';
 import { chrome, theme } from '../ui/theme';
 import { FOLDER_TABS, type RenderFolderTab } from './folder-tabs';
 
@@ -35,7 +36,7 @@ export function FolderPage({ route, navigation, renderTab }: FolderPageProps) {
           tabBarScrollEnabled: true,
           tabBarShowIcon: true,
           tabBarActiveTintColor: theme.colors.primary,
-          tabBarInactiveTintColor: '#FFFFFF',
+          tabBarInactiveTintColor: palette.white,
           tabBarPressColor: 'rgba(255, 255, 255, 0.2)',
           tabBarStyle: styles.tabBar,
           tabBarContentContainerStyle: styles.tabBarContent,
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
   tabBarContent: { paddingHorizontal: 8 },
   tabItem: { width: 'auto', flexDirection: 'row', paddingHorizontal: 16, minHeight: 44 },
   tabLabel: { fontSize: 14, fontWeight: '600', textTransform: 'none', marginLeft: 6 },
-  pill: { top: 6, bottom: 6, height: 'auto', borderRadius: 22, backgroundColor: '#FFFFFF' },
+  pill: { top: 6, bottom: 6, height: 'auto', borderRadius: 22, backgroundColor: palette.white },
 });

@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { AppDialog } from '../ui/components/app-dialog';
 
 import { TintedIcon } from '../ui/components/tinted-icon';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome } from '../ui/theme';
 import { useOnePress } from '../ui/use-one-press';
@@ -34,7 +35,7 @@ export function DeleteConfirmDialog({ onConfirm, onDismiss }: ConfirmDialogProps
         <Button mode="text" onPress={onDismiss}>
           {t.cancel}
         </Button>
-        <Button mode="contained" buttonColor={chrome.danger} textColor="#FFFFFF" icon="delete" onPress={confirm}>
+        <Button mode="contained" buttonColor={chrome.danger} textColor={palette.white} icon="delete" onPress={confirm}>
           {t.delete}
         </Button>
       </AppDialog.Actions>

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 
@@ -80,9 +81,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.colors.outline,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: palette.field },
   texts: { flex: 1 },
   label: { fontSize: 12, color: chrome.grey },
   value: { fontSize: 16, color: theme.colors.onSurface },

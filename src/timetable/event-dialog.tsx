@@ -5,6 +5,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { AppDialog } from '../ui/components/app-dialog';
 
 import { TintedIcon } from '../ui/components/tinted-icon';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
 import { useOnePress } from '../ui/use-one-press';
@@ -146,7 +147,7 @@ function ColorStrip({ chosen, onChoose }: { chosen: number | undefined; onChoose
             onPress={() => onChoose(color)}
             style={[
               styles.chip,
-              { backgroundColor: colorAt(color, 1), borderColor: selected ? '#000000' : 'transparent' },
+              { backgroundColor: colorAt(color, 1), borderColor: selected ? palette.black : 'transparent' },
             ]}
           />
         );
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginHorizontal: 0,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   addContent: { padding: 24 },

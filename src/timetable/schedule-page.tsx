@@ -19,6 +19,7 @@ import { findSubjectForTitle, subjectNameForTitle } from '../lib/subject-match';
 import type { RootScreenProps } from '../navigation/routes';
 import { useServices } from '../state/services';
 import { useSnackbar } from '../ui/components/snackbar-host';
+import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { argbToCss, chrome, theme } from '../ui/theme';
 import { _parseColor, colorAt } from './color';
@@ -42,7 +43,7 @@ const HOURS_WIDTH = 60;
 const DAY_WIDTH = 150;
 const CELL_HEIGHT = 70;
 const GRID_PADDING = 12;
-const LINE = '#E0E0E0';
+const LINE = palette.divider;
 const EVEN_ROW = argbToCss(0xfffafafa);
 
 /** What can be open over the grid; at most one sheet or dialog at a time. */
@@ -280,7 +281,7 @@ export function SchedulePage({ navigation }: RootScreenProps<'Schedule'>) {
               key={slot}
               style={[
                 styles.row,
-                { backgroundColor: s % 2 === 0 ? EVEN_ROW : '#FFFFFF' },
+                { backgroundColor: s % 2 === 0 ? EVEN_ROW : palette.white },
                 s < _timeSlots.length - 1 ? styles.rowLine : null,
               ]}
             >
@@ -417,7 +418,7 @@ const styles = StyleSheet.create({
   scrollContent: { paddingHorizontal: GRID_PADDING },
   headerCard: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 12,
     overflow: 'hidden',
     paddingVertical: 10,
@@ -431,11 +432,11 @@ const styles = StyleSheet.create({
   vertical: { flex: 1 },
   verticalContent: { paddingVertical: 16 },
   gridCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 12,
     overflow: 'hidden',
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

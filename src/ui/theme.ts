@@ -2,10 +2,12 @@
 // rewriting (babel.config.js) maps to its own module.
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { palette } from './palette';
 import { THEME_COLORS } from './theme-colors';
-import { argbToCss, BACKGROUND_COLOR, SEED_COLOR } from './theme-seed';
+import { argbToCss, BACKGROUND_COLOR } from './theme-seed';
 
 export { argbToCss, BACKGROUND_COLOR, blendArgb, SEED_COLOR } from './theme-seed';
+export { palette } from './palette';
 
 /** A `#RRGGBB` colour at the given opacity, for tints; any other colour text is returned unchanged. */
 export function withOpacity(color: string, opacity: number): string {
@@ -15,7 +17,7 @@ export function withOpacity(color: string, opacity: number): string {
 }
 
 /** The app's blue, used as is by the app bars and floating buttons. */
-export const APP_BLUE = argbToCss(SEED_COLOR);
+export const APP_BLUE = palette.blue;
 
 export const theme: MD3Theme = {
   ...MD3LightTheme,
@@ -32,17 +34,17 @@ export const theme: MD3Theme = {
 export const chrome = {
   appBar: {
     backgroundColor: APP_BLUE,
-    foreground: '#FFFFFF',
+    foreground: palette.white,
     elevation: 0,
     /** The title is centred (Appbar.Header `mode`). */
     mode: 'center-aligned' as const,
-    titleStyle: { color: '#FFFFFF', fontSize: 24, fontWeight: '600' as const, letterSpacing: 0.5 },
+    titleStyle: { color: palette.white, fontSize: 24, fontWeight: '600' as const, letterSpacing: 0.5 },
     borderBottomLeftRadius: 16,
     borderBottomRightRadius: 16,
   },
-  card: { elevation: 2, shadowColor: '#000000', shadowOpacity: 0.12, borderRadius: 16 },
-  fab: { backgroundColor: APP_BLUE, color: '#FFFFFF', elevation: 4, borderRadius: 16 },
-  danger: '#E53935',
-  grey: '#757575',
-  lightGrey: '#BDBDBD',
+  card: { elevation: 2, shadowColor: palette.black, shadowOpacity: 0.12, borderRadius: 16 },
+  fab: { backgroundColor: APP_BLUE, color: palette.white, elevation: 4, borderRadius: 16 },
+  danger: palette.danger,
+  grey: palette.textMuted,
+  lightGrey: palette.disabled,
 } as const;

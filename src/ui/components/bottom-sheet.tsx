@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Modal, Portal } from 'react-native-paper';
 
+import { palette } from '../palette';
 import { strings } from '../strings';
 import { chrome } from '../theme';
 
@@ -71,6 +72,6 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: { backgroundColor: '#FFFFFF', paddingTop: 12 },
+  sheet: { backgroundColor: palette.white, paddingTop: 12 },
   handle: { alignSelf: 'center', height: 4, borderRadius: 2, backgroundColor: chrome.lightGrey },
 });

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Animated, Image, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { palette } from '../palette';
 
-const GRADIENT = ['#1A73E8', '#6C92F4'] as const;
+const GRADIENT = [palette.blue, palette.brandLight] as const;
 const logo = require('../../../assets/icon/icon2.png');
 
 /** The app's blue gradient, top-left to bottom-right, filling the screen. */
@@ -35,7 +36,7 @@ export function LogoCircle({ size, style, testID }: LogoCircleProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   circle: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.2)',

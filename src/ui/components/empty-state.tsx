@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { palette } from '../palette';
 import { theme } from '../theme';
 
 export interface EmptyStateProps {
@@ -53,6 +54,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 24,
   },
-  title: { fontWeight: '600', color: '#424242', textAlign: 'center' },
-  message: { marginTop: 8, color: '#757575', textAlign: 'center' },
+  title: { fontWeight: '600', color: palette.text, textAlign: 'center' },
+  message: { marginTop: 8, color: palette.textMuted, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { palette } from '../palette';
 import { chrome } from '../theme';
 
 /** The frame of a card in a list (a subject, a document): a white rounded card and its pressable row. */
@@ -8,7 +9,7 @@ export const listCardStyles = StyleSheet.create({
     marginHorizontal: 16,
     marginVertical: 6,
     borderRadius: chrome.card.borderRadius,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     shadowColor: chrome.card.shadowColor,
   },
   // The ripple is clipped by the row, so that the card itself keeps its shadow.

@@ -2,12 +2,13 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { palette } from '../palette';
 import { SnackbarContext, type SnackbarTone } from './snackbar-host';
 
 const toneColors: Record<SnackbarTone, string | undefined> = {
   default: undefined,
-  success: '#43A047',
-  error: '#E53935',
+  success: palette.success,
+  error: palette.danger,
 };
 
 interface ShownMessage {

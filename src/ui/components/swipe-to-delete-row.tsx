@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Icon } from 'react-native-paper';
 
+import { palette } from '../palette';
 import { chrome } from '../theme';
 import { useOnePress } from '../use-one-press';
 
@@ -85,7 +86,7 @@ export function SwipeToDeleteRow({
         accessibilityLabel={deleteLabel}
         testID={testID ? `${testID}-delete` : undefined}
       >
-        <Icon source="delete" size={28} color="#FFFFFF" />
+        <Icon source="delete" size={28} color={palette.white} />
       </Pressable>
     ),
     [deleteLabel, requestDismiss, style, testID],
