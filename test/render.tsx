@@ -1,9 +1,12 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import React from 'react';
+import React, { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { makeQueryClient } from '../src/state/query-client';
 import { ServicesProvider } from '../src/state/services';
+import { StateProvider } from '../src/state/state-provider';
 import { ScreenHost } from '../src/ui/components/screen-host';
 import { theme } from '../src/ui/theme';
 import { makeTestServices, type TestServices } from './services';
@@ -14,12 +17,22 @@ export const testMetrics: Metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-export function Providers({ services, children }: { services: TestServices; children: React.ReactNode }) {
+export interface ProvidersProps {
+  services: TestServices;
+  /** The query cache; a fresh one per mount by default, keeping what nobody shows (no timers). */
+  client?: QueryClient;
+  children: React.ReactNode;
+}
+
+export function Providers({ services, client, children }: ProvidersProps) {
+  const [queryClient] = useState(() => client ?? makeQueryClient({ unusedFor: Infinity }));
   return (
     <SafeAreaProvider initialMetrics={testMetrics}>
       <PaperProvider theme={theme}>
         <ServicesProvider services={services}>
-          <ScreenHost>{children}</ScreenHost>
+          <StateProvider client={queryClient}>
+            <ScreenHost>{children}</ScreenHost>
+          </StateProvider>
         </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -29,14 +42,20 @@ export function Providers({ services, children }: { services: TestServices; chil
 export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
   /** The services the screens get; test fakes by default (`makeTestServices()`). */
   services?: TestServices;
+  /** The query cache; a fresh one per render by default. */
+  client?: QueryClient;
 }
 
 /**
- * Renders `ui` inside the app's providers: safe area, Paper theme, the services, and the root
- * of a screen (its dialogs, sheets and snackbar). The services in use come back with the result.
+ * Renders `ui` inside the app's providers: safe area, Paper theme, the services, the query cache,
+ * and the root of a screen (its dialogs, sheets and snackbar). The services in use come back with the result.
  */
-export function renderWithProviders(ui: React.ReactElement, { services, ...options }: ProvidersOptions = {}) {
+export function renderWithProviders(ui: React.ReactElement, { services, client, ...options }: ProvidersOptions = {}) {
   const inUse = services ?? makeTestServices();
-  const wrapper = ({ children }: { children: React.ReactNode }) => <Providers services={inUse}>{children}</Providers>;
+  const wrapper = ({ children }: { children: React.ReactNode }) => (
+    <Providers services={inUse} client={client}>
+      {children}
+    </Providers>
+  );
   return Object.assign(render(ui, { ...options, wrapper }), { services: inUse });
 }
