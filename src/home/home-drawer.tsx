@@ -32,9 +32,9 @@ export function HomeDrawer({ user, readKey, onSchedule, onSignOut }: HomeDrawerP
         <ProfileBlock user={user} readKey={readKey} tone="onPrimary" testID="drawer-portrait" />
       </View>
       <View style={[styles.panel, { paddingBottom: insets.bottom + 16 }]}>
-        {_buildDrawerItem({ icon: 'calendar-month', onTap: onSchedule, title: strings.home.drawerSchedule })}
+        {buildDrawerItem({ icon: 'calendar-month', onTap: onSchedule, title: strings.home.drawerSchedule })}
         <Divider style={styles.divider} />
-        {_buildDrawerItem({
+        {buildDrawerItem({
           icon: 'logout',
           onTap: onSignOut,
           title: strings.home.drawerSignOut,
@@ -54,7 +54,7 @@ interface DrawerItem {
 }
 
 /** One entry of the drawer: a rounded tile with a tinted icon, the title and a chevron. */
-export function _buildDrawerItem({ icon, onTap, title, color }: DrawerItem) {
+export function buildDrawerItem({ icon, onTap, title, color }: DrawerItem) {
   const iconColor = color ?? theme.colors.primary;
   return (
     <Pressable
