@@ -57,8 +57,8 @@ export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps
   const list = useFolders();
   const addFolder = useAddFolder();
   const deleteFolder = useDeleteFolder();
-  // Back in view after another page (the files page, a subject, the search, the timetable): a
-  // subject may have been made or removed there. The rows shown stay while the list is read.
+  // Back in view after another page (the files page, a subject, the search, the timetable), the
+  // list is read again, whatever changed the subjects meanwhile; the rows shown stay while it is.
   useScreenReturn(list.refresh);
   // Files dropped on the page while the home screen is the one shown open them as shared files.
   const dragging = useDroppedFiles((paths) => {
