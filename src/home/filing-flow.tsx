@@ -21,7 +21,8 @@ export interface FilingFlowProps {
  * made with the add-subject dialog in its place) and, for a PDF, of its kind.
  */
 export function FilingFlow({ subtitle, askKind, onCancel, onConfirm }: FilingFlowProps) {
-  const { folders } = useFolders();
+  // Read anew at each opening: a subject may have been made where the state layer did not see it.
+  const { folders } = useFolders({ readAnew: true });
   const addFolder = useAddFolder();
   const newSubject = useDialog();
   const [folderId, setFolderId] = useState<number | null>(null);

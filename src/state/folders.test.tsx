@@ -171,6 +171,29 @@ describe('useFolders', () => {
   });
 });
 
+describe('useFolders on mounting', () => {
+  it.each<[string, boolean, string[], number]>([
+    ['keeps the subjects read before', false, ['Maths'], 0],
+    ['reads them anew when asked to', true, ['Maths', 'Physique'], 1],
+  ])('%s', async (_case, readAnew, listed, reads) => {
+    await seed('Maths');
+    const client = makeQueryClient({ unusedFor: Infinity });
+    const home = renderHooks(useFolders, client);
+    await eventually(() => expect(names(home.result.current.folders)).toEqual(['Maths']));
+    // Stored where no write of the state layer saw it.
+    db.raw().prepare('INSERT INTO folders (name) VALUES (?)').run('Physique');
+    const statements = db.recordStatements();
+
+    const dialog = renderHooks(() => useFolders({ readAnew }), client);
+    // What was read before shows at once, not a progress indicator.
+    expect(names(dialog.result.current.folders)).toEqual(['Maths']);
+    await eventually(() => expect(folderReads(statements)).toBe(reads));
+    await eventually(() => expect(names(dialog.result.current.folders)).toEqual(listed));
+    await settled();
+    expect(names(home.result.current.folders)).toEqual(listed);
+  });
+});
+
 describe('useAddFolder', () => {
   it('stores the name with its first letter upper-cased, gives its id, and the list reads it, once', async () => {
     await seed('Maths');

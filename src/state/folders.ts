@@ -60,13 +60,22 @@ export interface FolderList {
   refresh(): void;
 }
 
-/** The student's subjects, read once and again after every change of them, wherever it was made. */
-export function useFolders(): FolderList {
+export interface FolderListOptions {
+  /** Reads the subjects anew when the component mounts, showing those read before meanwhile. */
+  readAnew?: boolean;
+}
+
+/**
+ * The student's subjects: read when first shown, then kept, and read again after every change
+ * made through the state layer, wherever it was made.
+ */
+export function useFolders({ readAnew = false }: FolderListOptions = {}): FolderList {
   const { store } = useServices();
   const { data, isError, isFetching, refetch } = useQuery({
     queryKey: queryKeys.folders(),
     queryFn: () => store().getFolders(),
     structuralSharing: keepUnchanged,
+    refetchOnMount: readAnew ? 'always' : true,
   });
   const deleting = useMutationState({
     filters: { mutationKey: DELETE_FOLDER, status: 'pending' },
