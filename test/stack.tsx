@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { NavigationContainer, useNavigation, useRoute, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
@@ -36,11 +37,14 @@ export interface StackOptions {
   initialRoute: RouteName;
   initialParams?: object;
   services?: TestServices;
+  queryClient?: QueryClient;
 }
 
 export interface RenderedStack {
   navigation: NavigationContainerRef<RootStackParamList>;
   services: TestServices;
+  /** The query cache the screens share. */
+  queryClient: QueryClient;
   /** Names of the routes on the stack, bottom first. */
   routeNames(): string[];
   /** Parameters of the routes on the stack, bottom first. */
@@ -51,7 +55,13 @@ export interface RenderedStack {
  * Renders the app's kind of navigation stack (native stack, no animation, each screen at the root
  * of its own `ScreenHost`) with the given screens.
  */
-export function renderStack({ screens, initialRoute, initialParams, services }: StackOptions): RenderedStack {
+export function renderStack({
+  screens,
+  initialRoute,
+  initialParams,
+  services,
+  queryClient,
+}: StackOptions): RenderedStack {
   const navigation = React.createRef<NavigationContainerRef<RootStackParamList>>();
   const view = renderWithProviders(
     <NavigationContainer ref={navigation}>
@@ -77,7 +87,7 @@ export function renderStack({ screens, initialRoute, initialParams, services }: 
         })}
       </Stack.Navigator>
     </NavigationContainer>,
-    { services },
+    { services, queryClient },
   );
   return {
     get navigation() {
@@ -85,6 +95,7 @@ export function renderStack({ screens, initialRoute, initialParams, services }: 
       return navigation.current;
     },
     services: view.services,
+    queryClient: view.queryClient,
     routeNames: () => navigation.current?.getRootState()?.routes.map((route) => route.name) ?? [],
     routeParams: () => navigation.current?.getRootState()?.routes.map((route) => route.params) ?? [],
   };
