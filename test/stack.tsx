@@ -1,6 +1,6 @@
-import type { QueryClient } from '@tanstack/react-query';
 import { NavigationContainer, useNavigation, useRoute, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 

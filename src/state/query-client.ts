@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
 export interface QueryClientOptions {
-  /** How long a read nobody shows any more is kept; Infinity keeps no timer (tests). */
+  /** How long a read nobody shows any more, or a finished write, is kept; Infinity keeps no timer (tests). */
   unusedFor?: number;
 }
 
@@ -21,7 +21,7 @@ export function makeQueryClient({ unusedFor = 5 * 60_000 }: QueryClientOptions =
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
       },
-      mutations: { networkMode: 'always', retry: false },
+      mutations: { networkMode: 'always', retry: false, gcTime: unusedFor },
     },
   });
 }

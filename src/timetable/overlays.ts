@@ -36,8 +36,12 @@ export interface SubjectChoice {
   name: string;
 }
 
-export function subjectChoice(title: string, found: Folder | null): SubjectChoice {
-  return found == null
-    ? { action: 'create', name: subjectNameForTitle(title) }
-    : { action: 'open', name: capitalizeFirstLetter(found.name) };
+/**
+ * The subject action for a course titled `title`, given the subject found for it; none when no
+ * subject was found and the title holds nothing but blanks (there is no name to create it under).
+ */
+export function subjectChoice(title: string, found: Folder | null): SubjectChoice | null {
+  if (found != null) return { action: 'open', name: capitalizeFirstLetter(found.name) };
+  const name = subjectNameForTitle(title);
+  return name === '' ? null : { action: 'create', name };
 }

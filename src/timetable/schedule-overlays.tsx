@@ -90,21 +90,16 @@ function OptionsOverlay({
   const found = useCourseSubject(event.title);
   const create = useCreateSubject();
   const act = useOpeningAction(dialog, id);
-  let subject: SubjectOption | null = null;
-  if (found !== undefined) {
-    const choice = subjectChoice(event.title, found);
-    subject = {
-      ...choice,
-      // A failed creation leaves the sheet open; a sheet dismissed meanwhile opens nothing.
-      run: async () => {
-        let folder = found;
-        const opened = await act(async () => {
-          folder ??= await create.mutateAsync(choice.name);
-        });
-        if (opened && folder != null) onOpenSubject(folder);
-      },
-    };
-  }
+  // A failed creation leaves the sheet open; a sheet dismissed meanwhile opens nothing.
+  const openSubject = async (name: string) => {
+    let folder = found ?? null;
+    const opened = await act(async () => {
+      folder ??= await create.mutateAsync(name);
+    });
+    if (opened && folder != null) onOpenSubject(folder);
+  };
+  const choice = found === undefined ? null : subjectChoice(event.title, found);
+  const subject: SubjectOption | null = choice && { ...choice, run: () => openSubject(choice.name) };
   return (
     <EventOptionsSheet
       onEdit={() => dialog.open(editOverlay(event))}

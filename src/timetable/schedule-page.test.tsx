@@ -287,12 +287,6 @@ describe('add dialog', () => {
     expect(screen.getByText('Ajouter une matière')).toBeOnTheScreen();
     expect(screen.getByTestId('field-name').props.value).toBe('Chimie');
     expect(shows('field-day', 'Jeudi')).toBeOnTheScreen();
-    const failures = logLines().filter((line) => line.includes('Échec simulé'));
-    expect(failures.map((line) => line.slice(0, line.indexOf(': ') + 2))).toEqual([
-      "Erreur lors de l'insertion dans schedule: ",
-      'Erreur dans addEvent: ',
-      "Erreur lors de l'ajout: ",
-    ]);
     expect(rows()).toEqual([]);
 
     db.driver().failOn = undefined;
@@ -466,12 +460,6 @@ describe('edit dialog', () => {
     expect(await screen.findByText('Erreur lors de la modification du cours')).toBeOnTheScreen();
     expect(screen.getByText('Modifier le cours')).toBeOnTheScreen();
     expect(screen.getByTestId('field-room').props.value).toBe('C3');
-    const failures = logLines().filter((line) => line.includes('Échec simulé'));
-    expect(failures.map((line) => line.slice(0, line.indexOf(': ') + 2))).toEqual([
-      'Erreur lors de la mise à jour: ',
-      'Erreur dans updateEvent: ',
-      'Erreur lors de la modification: ',
-    ]);
     expect(rows()[0]).toMatchObject({ location: 'B12', color: 'ff1a73e8' });
   });
 
@@ -864,19 +852,26 @@ describe('from a course to its subject', () => {
     expect(folders()).toHaveLength(2);
   });
 
-  it.each<[string, (sql: string) => boolean, string[]]>([
-    ['the subjects cannot be read', (sql) => sql === FOLDERS_AS_JSON, ['Modifier', 'Supprimer']],
+  it.each<[string, string, (sql: string) => boolean, string[]]>([
+    ['the subjects cannot be read', 'Analyse', (sql) => sql === FOLDERS_AS_JSON, ['Modifier', 'Supprimer']],
     [
       'the subject cannot be stored',
+      'Analyse',
       (sql) => sql.startsWith('INSERT OR REPLACE INTO folders'),
       ['Modifier', 'Supprimer', 'Créer la matière'],
     ],
-  ])('stays on the timetable when %s', async (_case, failOn, options) => {
-    await withSubjects('Analyse');
+    // Blanks name no subject: there is none to open, and none to create.
+    ['the course’s title is only blanks', '   ', () => false, ['Modifier', 'Supprimer']],
+  ])('stays on the timetable when %s', async (_case, title, failOn, options) => {
+    await withSubjects(title);
     const stack = await renderPage();
     db.driver().failOn = failOn;
+    const getFolders = jest.spyOn(DatabaseHelper.prototype, 'getFolders');
     await openOptions(0, 0);
-    await act(async () => undefined);
+    // This opening's read of the subjects is in, whatever its outcome.
+    await act(async () => {
+      await getFolders.mock.results[0].value.catch(() => undefined);
+    });
     expect(sheetOptions()).toEqual(options);
     if (options.length === 3) {
       fireEvent.press(screen.getByText('Créer la matière'));

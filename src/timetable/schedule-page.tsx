@@ -50,9 +50,9 @@ export function SchedulePage({ navigation }: RootScreenProps<'Schedule'>) {
         </Tooltip>
       </Appbar.Header>
       <View style={styles.band}>
-        <WeekDaysHeader scroll={scroll.header} />
+        <WeekDaysHeader {...scroll.header} />
       </View>
-      <TimeGrid events={events} scroll={scroll.grid} onCellPress={onCellPress} />
+      <TimeGrid {...scroll.grid} events={events} onCellPress={onCellPress} />
       <ScheduleOverlays dialog={overlays} onOpenSubject={openSubject} />
     </View>
   );

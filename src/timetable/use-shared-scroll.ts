@@ -3,15 +3,15 @@ import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-
 
 import { SharedHorizontalScroll } from './scroll-sync';
 
-/** What one horizontal scroll view needs to share the position: its ref and its scroll handler. */
+/** What one horizontal scroll view needs to share the position: its ref callback and its scroll handler. */
 export interface ScrollBinding {
-  ref(view: ScrollView | null): void;
+  scrollRef(view: ScrollView | null): void;
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
 }
 
 function bind(shared: SharedHorizontalScroll, key: string): ScrollBinding {
   return {
-    ref: (view) => shared.attach(key, view),
+    scrollRef: (view) => shared.attach(key, view),
     onScroll: (event) => shared.onScroll(key, event.nativeEvent.contentOffset.x),
   };
 }

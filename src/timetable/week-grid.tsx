@@ -19,14 +19,14 @@ const LINE = palette.divider;
 const EVEN_ROW = argbToCss(0xfffafafa);
 
 /** The header row: "Heures", then the six day names; it scrolls sideways with the grid. */
-export function WeekDaysHeader({ scroll }: { scroll: ScrollBinding }) {
+export function WeekDaysHeader({ scrollRef, onScroll }: ScrollBinding) {
   return (
     <ScrollView
       testID="header-scroll"
       horizontal
       showsHorizontalScrollIndicator={false}
-      ref={scroll.ref}
-      onScroll={scroll.onScroll}
+      ref={scrollRef}
+      onScroll={onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={styles.scrollContent}
     >
@@ -45,22 +45,21 @@ export function WeekDaysHeader({ scroll }: { scroll: ScrollBinding }) {
   );
 }
 
-export interface TimeGridProps {
+export interface TimeGridProps extends ScrollBinding {
   events: readonly ScheduleEvent[];
-  scroll: ScrollBinding;
   /** A tap on the cell of day `d` and slot `s`, whether it shows an entry or not. */
   onCellPress(d: number, s: number): void;
 }
 
 /** Thirteen hour rows by six day cells; each cell shows the first entry that starts there. */
-export function TimeGrid({ events, scroll, onCellPress }: TimeGridProps) {
+export function TimeGrid({ events, scrollRef, onScroll, onCellPress }: TimeGridProps) {
   return (
     <ScrollView style={styles.vertical} contentContainerStyle={styles.verticalContent}>
       <ScrollView
         testID="grid-scroll"
         horizontal
-        ref={scroll.ref}
-        onScroll={scroll.onScroll}
+        ref={scrollRef}
+        onScroll={onScroll}
         scrollEventThrottle={16}
         contentContainerStyle={styles.scrollContent}
       >
