@@ -852,6 +852,27 @@ describe('from a course to its subject', () => {
     expect(folders()).toHaveLength(2);
   });
 
+  it('opens nothing when the timetable was closed while the subject was being stored', async () => {
+    await withSubjects('Analyse');
+    const stack = renderStack({
+      screens: { Schedule: SchedulePage },
+      initialRoute: 'Home',
+      services: makeTestServices({ clock: fixedClock }),
+    });
+    act(() => stack.navigation.navigate('Schedule'));
+    await waitFor(() => expect(screen.getByTestId('cell-0-0')).toHaveTextContent(/Analyse/));
+    await openOptions(0, 0);
+    const held = holdResults(DatabaseHelper.prototype, 'insertFolder');
+    fireEvent.press(await screen.findByText('Créer la matière'));
+    await waitFor(() => expect(held.pending()).toBe(1));
+
+    act(() => stack.navigation.goBack());
+    await waitFor(() => expect(screen.queryByTestId('schedule-page')).toBeNull());
+    await held.release(0);
+    expect(folders()).toEqual([expect.objectContaining({ name: 'Analyse' })]);
+    expect(stack.routeNames()).toEqual(['Home']);
+  });
+
   it.each<[string, string, (sql: string) => boolean, string[]]>([
     ['the subjects cannot be read', 'Analyse', (sql) => sql === FOLDERS_AS_JSON, ['Modifier', 'Supprimer']],
     [
