@@ -1,6 +1,5 @@
 import { NavigationContainer, useNavigation, useRoute, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { QueryClient } from '@tanstack/react-query';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -37,14 +36,11 @@ export interface StackOptions {
   initialRoute: RouteName;
   initialParams?: object;
   services?: TestServices;
-  queryClient?: QueryClient;
 }
 
 export interface RenderedStack {
   navigation: NavigationContainerRef<RootStackParamList>;
   services: TestServices;
-  /** The query cache the screens share. */
-  queryClient: QueryClient;
   /** Names of the routes on the stack, bottom first. */
   routeNames(): string[];
   /** Parameters of the routes on the stack, bottom first. */
@@ -55,13 +51,7 @@ export interface RenderedStack {
  * Renders the app's kind of navigation stack (native stack, no animation, each screen at the root
  * of its own `ScreenHost`) with the given screens.
  */
-export function renderStack({
-  screens,
-  initialRoute,
-  initialParams,
-  services,
-  queryClient,
-}: StackOptions): RenderedStack {
+export function renderStack({ screens, initialRoute, initialParams, services }: StackOptions): RenderedStack {
   const navigation = React.createRef<NavigationContainerRef<RootStackParamList>>();
   const view = renderWithProviders(
     <NavigationContainer ref={navigation}>
@@ -87,7 +77,7 @@ export function renderStack({
         })}
       </Stack.Navigator>
     </NavigationContainer>,
-    { services, queryClient },
+    { services },
   );
   return {
     get navigation() {
@@ -95,7 +85,6 @@ export function renderStack({
       return navigation.current;
     },
     services: view.services,
-    queryClient: view.queryClient,
     routeNames: () => navigation.current?.getRootState()?.routes.map((route) => route.name) ?? [],
     routeParams: () => navigation.current?.getRootState()?.routes.map((route) => route.params) ?? [],
   };
