@@ -35,7 +35,7 @@ export interface WebCorrectionParts {
 async function startBuildWorker(): Promise<WorkerLike> {
   const response = await fetch(WORKER_MANIFEST);
   if (!response.ok) throw new Error(`${WORKER_MANIFEST} answered ${response.status}`);
-  const { worker } = (await response.json()) as { worker?: unknown };
+  const { worker } = (await response.json().catch(() => ({}))) as { worker?: unknown };
   const url = new URL(String(worker), globalThis.location.href);
   if (typeof worker !== 'string' || url.origin !== globalThis.location.origin) {
     throw new Error(`${WORKER_MANIFEST} names no worker of this site: ${String(worker)}`);
