@@ -183,6 +183,18 @@ describe('the document scanner on Android', () => {
     await expect(camera.scanDocument()).resolves.toEqual({ kind: 'unavailable', reason: 'no-play-services' });
   });
 
+  it('says unavailable, with no module, when the native side lacks the scanner', async () => {
+    scan.mockRejectedValue(
+      Object.assign(
+        new Error('The method or property RNMLKitDocumentScanner.launchDocumentScannerAsync is not available'),
+        {
+          code: 'ERR_UNAVAILABLE',
+        },
+      ),
+    );
+    await expect(camera.scanDocument()).resolves.toEqual({ kind: 'unavailable', reason: 'no-module' });
+  });
+
   it.each([
     ['ERR_FAILED_TO_SCAN_DOCUMENT', 'Failed to parse GmsDocumentScanner result'],
     ['ERR_MISSING_CURRENT_ACTIVITY', 'Activity which was provided during module initialization is no longer available'],

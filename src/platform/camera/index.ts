@@ -84,6 +84,9 @@ async function scanDocument({ pageLimit = SCAN_PAGE_LIMIT }: ScanOptions = {}): 
       resultFormats: scanner.ResultFormatOptions.JPEG,
     });
   } catch (error) {
+    // A native side without the function (a build of another platform).
+    if ((error as { code?: unknown } | null)?.code === 'ERR_UNAVAILABLE')
+      return { kind: 'unavailable', reason: 'no-module' };
     if (NO_PLAY_SERVICES.test(error instanceof Error ? error.message : String(error))) {
       return { kind: 'unavailable', reason: 'no-play-services' };
     }
