@@ -105,7 +105,7 @@ async function casesOnNode(): Promise<SearchCaseOutcome[]> {
     await ensureSearchIndex(db);
     return await runSearchCases(db, await seedSearchDocuments(db));
   } finally {
-    await DatabaseHelper._resetForTests();
+    await DatabaseHelper.resetForTests();
     setSqlDriver(null);
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -1,4 +1,4 @@
-import type { SqlConnection } from './sql-driver';
+import type { SqlConnection, SqlStatements } from './sql-driver';
 
 /** A scanner page waiting to be saved as a PDF: its subject and the path of its photo. */
 export interface PendingPage {
@@ -15,13 +15,13 @@ export interface PendingPageRow extends PendingPage {
 const IDS_PER_DELETE = 500;
 
 /** Every pending page of every subject, oldest first. */
-export async function readPendingPages(connection: SqlConnection): Promise<PendingPageRow[]> {
+export async function readPendingPages(connection: SqlStatements): Promise<PendingPageRow[]> {
   const rows = await connection.getAll('SELECT id, folderId, path FROM scan_pages ORDER BY id');
   return rows.map((row) => ({ id: Number(row.id), folderId: Number(row.folderId), path: String(row.path) }));
 }
 
 /** Adds a page after every other one; gives its id. */
-export async function insertPendingPage(connection: SqlConnection, page: PendingPage): Promise<number> {
+export async function insertPendingPage(connection: SqlStatements, page: PendingPage): Promise<number> {
   const result = await connection.run('INSERT INTO scan_pages (folderId, path) VALUES (?, ?)', [
     page.folderId,
     page.path,
@@ -30,7 +30,7 @@ export async function insertPendingPage(connection: SqlConnection, page: Pending
 }
 
 /** Deletes the pages with these ids; ids that are not there are no error. */
-export async function deletePendingPages(connection: SqlConnection, ids: readonly number[]): Promise<void> {
+export async function deletePendingPages(connection: SqlStatements, ids: readonly number[]): Promise<void> {
   for (let start = 0; start < ids.length; start += IDS_PER_DELETE) {
     const part = ids.slice(start, start + IDS_PER_DELETE);
     await connection.run(`DELETE FROM scan_pages WHERE id IN (${part.map(() => '?').join(', ')})`, part);
@@ -42,8 +42,8 @@ export async function deletePendingPages(connection: SqlConnection, ids: readonl
  * a failure leaves the pages as they were. The new rows get new ids.
  */
 export async function writePendingPages(connection: SqlConnection, pages: readonly PendingPage[]): Promise<void> {
-  await connection.transaction(async () => {
-    await connection.run('DELETE FROM scan_pages');
-    for (const page of pages) await insertPendingPage(connection, page);
+  await connection.transaction(async (tx) => {
+    await tx.run('DELETE FROM scan_pages');
+    for (const page of pages) await insertPendingPage(tx, page);
   });
 }
