@@ -1,15 +1,7 @@
+import { pendingPageFromRow, pendingPageToRow, type PendingPage, type PendingPageRow } from './records';
 import type { SqlConnection, SqlStatements } from './sql-driver';
 
-/** A scanner page waiting to be saved as a PDF: its subject and the path of its photo. */
-export interface PendingPage {
-  readonly folderId: number;
-  readonly path: string;
-}
-
-/** A pending page as the `scan_pages` table keeps it; `id` orders the pages and never comes back. */
-export interface PendingPageRow extends PendingPage {
-  readonly id: number;
-}
+export type { PendingPage, PendingPageRow } from './records';
 
 // SQLite takes at most 999 bound values in one statement on older builds.
 const IDS_PER_DELETE = 500;
@@ -17,14 +9,15 @@ const IDS_PER_DELETE = 500;
 /** Every pending page of every subject, oldest first. */
 export async function readPendingPages(connection: SqlStatements): Promise<PendingPageRow[]> {
   const rows = await connection.getAll('SELECT id, folderId, path FROM scan_pages ORDER BY id');
-  return rows.map((row) => ({ id: Number(row.id), folderId: Number(row.folderId), path: String(row.path) }));
+  return rows.map(pendingPageFromRow);
 }
 
 /** Adds a page after every other one; gives its id. */
 export async function insertPendingPage(connection: SqlStatements, page: PendingPage): Promise<number> {
+  const row = pendingPageToRow(page);
   const result = await connection.run('INSERT INTO scan_pages (folderId, path) VALUES (?, ?)', [
-    page.folderId,
-    page.path,
+    row.folderId,
+    row.path,
   ]);
   return result.lastInsertRowId;
 }
