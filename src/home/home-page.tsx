@@ -11,7 +11,7 @@ import type { Folder } from '../data/records';
 import { capitalizeFirstLetter } from '../lib/capitalize';
 import { useRootNavigation } from '../navigation/routes';
 import { useCovered } from '../navigation/use-covered';
-import { handleFileReceiverCall, installFileReceiverHandler } from '../platform/share-intake';
+import { shareIntake } from '../platform/share-intake';
 import { useServices, type AppUser } from '../state/services';
 import { EmptyState } from '../ui/components/empty-state';
 import { SwipeToDeleteRow } from '../ui/components/swipe-to-delete-row';
@@ -70,7 +70,7 @@ export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps
   });
   // The shared-files handler comes first; the list's effect, declared after this one, then opens
   // the database gateway and starts the first read.
-  useEffect(() => installFileReceiverHandler((call) => handleFileReceiverCall(call, onSharedFiles)), []);
+  useEffect(() => shareIntake.subscribe((paths) => onSharedFiles(paths)), []);
   const list = useFolderList();
   // Back in view after another page (the files page, a subject, the search, the timetable): a
   // subject may have been made or removed there. The rows shown stay while the list is read.
