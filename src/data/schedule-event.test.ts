@@ -70,6 +70,7 @@ describe('parseDateTime', () => {
     ['2024-03-11T08:00:00+02:00', Date.UTC(2024, 2, 11, 6)],
     ['2024-03-11T08:00:00-0530', Date.UTC(2024, 2, 11, 13, 30)],
     ['2024-03-11T23:30:00+01', Date.UTC(2024, 2, 11, 22, 30)],
+    ['2024-03-11t08:00:00z', Date.UTC(2024, 2, 11, 8)],
   ])('honours the zone of %s', (text, expected) => {
     expect(parseDateTime(text).getTime()).toBe(expected);
   });
@@ -100,6 +101,13 @@ describe('parseDateTime', () => {
     '2024-03-11T08:00:00.0-1',
     '+024-03-11T08:00:00.000',
     '2024/03/11T08:00:00.000',
+    // ISO 8601 forms that date-fns reads and the timetable does not.
+    '2024-W11-1',
+    '2024-071',
+    '2024',
+    '2024-03',
+    '2024-03-11T08.5',
+    '2024-03-11T24:00',
   ])('rejects %p', (text) => {
     expect(() => parseDateTime(text)).toThrow(RangeError);
   });
@@ -116,6 +124,7 @@ describe('parseDateTime', () => {
     year(99, local(2001, 3, 11, 8)),
     year(100, local(2001, 3, 11, 8)),
     year(1, local(2001, 12, 31, 23)),
+    year(0, local(2000, 2, 29, 12)),
   ])('reads back what formatLocalDateTime writes for %s', (date) => {
     expect(parseDateTime(formatLocalDateTime(date)).getTime()).toBe(date.getTime());
   });
