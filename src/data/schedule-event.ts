@@ -122,8 +122,8 @@ export function formatLocalDateTime(date: Date): string {
   return format(date, STORED_FORMAT);
 }
 
-/** The stored form, which every row that the app wrote holds: read here, without the general reading. */
-const STORED = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):([0-5]\d):([0-5]\d)\.(\d{3})$/;
+/** The stored form's shape, "YYYY-MM-DDTHH:MM:SS.mmm": what every row that the app wrote holds. */
+const STORED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
 /**
  * The ISO 8601 date-times read besides: a calendar date (extended or basic form), then optionally a
@@ -134,15 +134,34 @@ const STORED = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):([0-5]\d):([0-5]\d)\.(\
 const ISO_DATE_TIME =
   /^(?:[+-]\d{6}|\d{4})(?:-\d{2}-\d{2}|\d{4})(?:[T ](?:[01]\d|2[0-3])(?::?[0-5]\d(?::?[0-5]\d(?:[.,]\d+)?)?)?(?:Z|[+-](?:[01]\d|2[0-3])(?::?[0-5]\d)?)?)?$/i;
 
+/** The number in the `count` digits of `text` from `start`. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i += 1) value = value * 10 + text.charCodeAt(i) - 48;
+  return value;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * The stored form, read field by field: every timetable read goes through it, once per row and
+ * date. Null for any other text, which the general reading then takes or refuses.
+ */
 function parseStored(text: string): Date | null {
-  const match = STORED.exec(text);
-  if (match == null) return null;
-  const [year, month, day, hour, minute, second, millisecond] = match.slice(1).map(Number);
+  if (!STORED.test(text)) return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
   // The Date constructor reads years 0 to 99 as 1900 to 1999: those go the general way.
-  if (year < 100) return null;
-  const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
-  // A day the month does not have rolls over into the next month: no such date.
-  return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return new Date(year, month - 1, day, hour, minute, second, digitsAt(text, 20, 3));
 }
 
 /**
