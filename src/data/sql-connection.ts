@@ -53,7 +53,9 @@ function createTurns() {
       done();
       return Promise.reject(error);
     }
-    return result.finally(done);
+    // The caller gets the operation's own promise; the turn ends just before the caller resumes.
+    result.then(done, done);
+    return result;
   };
 
   return {
