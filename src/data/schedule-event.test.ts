@@ -46,8 +46,12 @@ describe('formatLocalDateTime', () => {
     expect(formatLocalDateTime(date)).toBe('0987-01-01T00:00:00.000');
   });
 
-  it('refuses an invalid date', () => {
-    expect(() => formatLocalDateTime(new Date(Number.NaN))).toThrow(RangeError);
+  it.each([
+    ['an invalid date', new Date(Number.NaN)],
+    ['a year before 1', new Date(new Date(2000, 0, 1).setFullYear(0))],
+    ['a year after 9999', new Date(10000, 0, 1)],
+  ])('refuses %s', (_label, date) => {
+    expect(() => formatLocalDateTime(date)).toThrow(RangeError);
   });
 });
 
@@ -124,7 +128,6 @@ describe('parseDateTime', () => {
     year(99, local(2001, 3, 11, 8)),
     year(100, local(2001, 3, 11, 8)),
     year(1, local(2001, 12, 31, 23)),
-    year(0, local(2000, 2, 29, 12)),
   ])('reads back what formatLocalDateTime writes for %s', (date) => {
     expect(parseDateTime(formatLocalDateTime(date)).getTime()).toBe(date.getTime());
   });

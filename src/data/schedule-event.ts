@@ -1,6 +1,6 @@
-import { format } from 'date-fns/format';
 import { getISODay } from 'date-fns/getISODay';
 import { isValid } from 'date-fns/isValid';
+import { lightFormat } from 'date-fns/lightFormat';
 import { parseISO } from 'date-fns/parseISO';
 
 import { readText } from './records';
@@ -114,12 +114,18 @@ export function renderMap(map: object): string {
 }
 
 /** The stored form: local date and time to the millisecond, without a zone designator. */
-const STORED_FORMAT = "uuuu-MM-dd'T'HH:mm:ss.SSS";
+const STORED_FORMAT = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 
-/** Local date and time as "YYYY-MM-DDTHH:MM:SS.mmm", without a zone designator. */
+/**
+ * Local date and time as "YYYY-MM-DDTHH:MM:SS.mmm", without a zone designator. Refuses an invalid
+ * date, and one whose year the form's four digits cannot hold (the app makes none: its dates are
+ * those of the week shown).
+ */
 export function formatLocalDateTime(date: Date): string {
-  // date-fns refuses an invalid date with a RangeError.
-  return format(date, STORED_FORMAT);
+  const year = date.getFullYear();
+  if (year < 1 || year > 9999) throw new RangeError(`Invalid date for the stored form: year ${year}`);
+  // date-fns's formatting without locales (the start-up script carries it); its year is the era's.
+  return lightFormat(date, STORED_FORMAT);
 }
 
 /** The stored form's shape, "YYYY-MM-DDTHH:MM:SS.mmm": what every row that the app wrote holds. */
