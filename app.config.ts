@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The Android application id; the file-receiver channel is named after it.
+// The Android application id.
 export const APPLICATION_ID = 'app.quenzo.koru';
 
 // The splash: the app's mark on the app's background colour. The web build's index.html

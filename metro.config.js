@@ -16,16 +16,35 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// SharedArrayBuffer (used by expo-sqlite on the web) needs a cross-origin isolated page.
+// SharedArrayBuffer (used by expo-sqlite on the web) needs a cross-origin isolated page: every
+// answer of the development server carries these headers, the page's first of all.
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
+// The Expo CLI answers the page itself ("/"), in front of Metro's middleware, so that a header set
+// in a middleware never reaches the page. Once the development server starts (the one time Metro
+// enhances its middleware), each answer of this process gets the headers as its head is written.
+function isolateEveryAnswer() {
+  const { ServerResponse } = require('node:http');
+  const writeHead = ServerResponse.prototype.writeHead;
+  if (writeHead.isolating) return;
+  function isolatingWriteHead(...args) {
+    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) {
+      if (!this.hasHeader(name)) this.setHeader(name, value);
+    }
+    return writeHead.apply(this, args);
+  }
+  isolatingWriteHead.isolating = true;
+  ServerResponse.prototype.writeHead = isolatingWriteHead;
+}
+
 config.server = config.server ?? {};
 const previousEnhance = config.server.enhanceMiddleware;
 config.server.enhanceMiddleware = (middleware, server) => {
-  const base = previousEnhance ? previousEnhance(middleware, server) : middleware;
-  return (req, res, next) => {
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-    return base(req, res, next);
-  };
+  isolateEveryAnswer();
+  return previousEnhance ? previousEnhance(middleware, server) : middleware;
 };
 
 module.exports = config;

@@ -8,12 +8,14 @@
  * with every file hashed in JavaScript show what the platform's SHA-256 brings. Last, 50,000 small
  * documents go through the round trip once: the archive the app writes must be one it restores.
  */
+import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createHash, randomFillSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { after, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
@@ -135,9 +137,10 @@ function checkRestored(root: string, original: Device): void {
   const db = new Database(path.join(root, 'databases', 'folders_documents.db'), { readonly: true });
   const rows = db.prepare('SELECT path FROM documents ORDER BY id').all() as { path: string }[];
   db.close();
-  expect(rows).toHaveLength(original.hashes.size);
+  assert.equal(rows.length, original.hashes.size);
   for (const { path: file } of rows) {
-    expect(createHash('sha256').update(fs.readFileSync(file)).digest('hex')).toBe(
+    assert.equal(
+      createHash('sha256').update(fs.readFileSync(file)).digest('hex'),
       original.hashes.get(path.basename(file)),
     );
   }
@@ -177,11 +180,11 @@ function paired(ours: () => Run, tar: () => Run, rounds: number): Paired {
 
 let report = '';
 
-afterAll(() => {
+after(() => {
   process.stdout.write(`\n${report}\n`);
 });
 
-it('exports and restores 200 PDFs of 500 MiB and 400 of 1 GiB, and 50,000 small documents', () => {
+void it('exports and restores 200 PDFs of 500 MiB and 400 of 1 GiB, and 50,000 small documents', () => {
   const measureMemory = fs.existsSync(GNU_TIME);
   const child = compileForNode('bench/backup-child.ts', 'koru-backup-bench');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-backup-bench-'));
@@ -310,4 +313,4 @@ it('exports and restores 200 PDFs of 500 MiB and 400 of 1 GiB, and 50,000 small 
   ]
     .filter((line) => line !== '')
     .join('\n');
-}, 3_600_000);
+});

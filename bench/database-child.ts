@@ -343,12 +343,12 @@ async function openFiles({ directory }: Store): Promise<BenchRow[]> {
   // without the index, or no file.
   const helperOn = (dir: () => string) => ({
     prepare: async () => {
-      await DatabaseHelper._resetForTests();
+      await DatabaseHelper.resetForTests();
       setSqlDriver(createNodeSqliteDriver(dir()));
     },
     run: () => new DatabaseHelper().database,
     cleanup: async () => {
-      await DatabaseHelper._resetForTests();
+      await DatabaseHelper.resetForTests();
       removeScratch();
     },
   });
@@ -471,7 +471,7 @@ async function main(): Promise<void> {
     };
     process.stdout.write(JSON.stringify(report));
   } finally {
-    await DatabaseHelper._resetForTests();
+    await DatabaseHelper.resetForTests();
     store.raw.close();
     fs.rmSync(store.directory, { recursive: true, force: true });
   }

@@ -1,22 +1,23 @@
 /**
  * The local store at scale, DatabaseHelper against raw better-sqlite3 (bench/database-child.ts).
  *
- * The measuring runs in a Node process of its own, compiled from our sources, not inside Jest:
- * Jest runs each test file in a sandbox where every awaited promise costs several times what it
- * costs in Node itself, and only our side awaits (the reference is synchronous), so a short query
- * would measure the sandbox rather than the store.
+ * The measuring runs in a Node process of its own, run by tsx, as a production build: `__DEV__`
+ * false and the console silenced for the whole process, with nothing of this runner in its heap.
  */
 import { spawnSync } from 'node:child_process';
+import { it } from 'node:test';
 
 import type { DatabaseBenchReport } from './database-child';
 import { formatTable, holds } from './harness';
-import { compileForNode } from './node-build';
+import { tsxArguments } from './node-build';
 
 const count = (n: number) => n.toLocaleString('en');
 
-it('the local store at scale, each query against the same statements on raw SQLite', () => {
-  const child = compileForNode('bench/database-child.ts', 'koru-database-bench');
-  const result = spawnSync(process.execPath, [child], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+void it('the local store at scale, each query against the same statements on raw SQLite', () => {
+  const result = spawnSync(process.execPath, tsxArguments('bench/database-child.ts'), {
+    encoding: 'utf8',
+    maxBuffer: 16 * 1024 * 1024,
+  });
   if (result.status !== 0) throw new Error(`The database benchmark failed:\n${result.stderr}`);
   const { subjects, documents, timetableRows, rows } = JSON.parse(result.stdout) as DatabaseBenchReport;
 

@@ -5,8 +5,10 @@
  * build, serves it and starts the Auth emulator); this file turns its measurements into ratios
  * against a reference taken in the same run, with their targets.
  */
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { after, test } from 'node:test';
 
 import { median } from './harness';
 
@@ -179,16 +181,17 @@ function runChild(): Promise<Results> {
 
 let table = '';
 
-afterAll(() => {
+after(() => {
   if (table) process.stdout.write(`\n${table}\n\n`);
 });
 
-test(
+void test(
   'home list at 500 and 5,000 subjects against an empty one, in the browser',
+  { timeout: TIMEOUT_MS },
   async () => {
     const results = await runChild();
     const errors = Object.entries(results.pageErrors).filter(([, list]) => list.length > 0);
-    expect(errors).toEqual([]);
+    assert.deepEqual(errors, []);
     const figures = figuresOf(results);
     const targets = figures.filter((figure) => figure.target != null);
     const missed = targets.filter((figure) => holds(figure) === false).map((figure) => figure.name);
@@ -199,5 +202,4 @@ test(
     const rounds = `First card: medians of ${results.rounds} rounds, each ratio the median of the round-by-round ratios.`;
     table = `${formatFigures('Home list (web build, Chromium)', figures)}\n${rounds}\n${verdict}`;
   },
-  TIMEOUT_MS,
 );

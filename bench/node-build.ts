@@ -1,44 +1,51 @@
 /**
- * Compiles a benchmark's entry file and every file of ours that it imports (TypeScript to
- * CommonJS, with Babel) into a folder, to run it as a plain Node process outside Jest.
+ * How a benchmark runs one of our TypeScript entry files in a Node process of its own.
+ *
+ * - `tsxArguments`: the Node arguments that run it with tsx, for a child that times its work
+ *   from inside (the database and page-search benchmarks).
+ * - `compileForNode`: one plain JavaScript file made from it beforehand, for a child that is timed
+ *   as a whole process, start to exit, with its peak memory (the scan and backup benchmarks). Run
+ *   with tsx, such a process would carry tsx too, which those figures would measure: its loader
+ *   thread alone adds some 30 MiB and a tenth of a second to a process.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { transformFileSync, type PluginItem } from '@babel/core';
+import { buildSync } from 'esbuild';
 
 const ROOT = path.resolve(__dirname, '..');
 
+/** Arguments of `node` that run `entry` (a path from the project root) with tsx. */
+export function tsxArguments(entry: string): string[] {
+  return ['--import', 'tsx', path.join(ROOT, entry)];
+}
+
+export interface CompileOptions {
+  /** Packages to load from another of their files, e.g. a single-file build. */
+  alias?: Record<string, string>;
+}
+
 /**
- * Compiles `entry` (a path from the project root) into `node_modules/.cache/<name>`, inside the
- * project so that the compiled files find the installed packages; gives the compiled entry's path.
- * Only the types and the module syntax are compiled: the rest, async functions included, stays
- * as written, for Node to run natively. `plugins` are more Babel plugins, run after those two.
+ * Compiles `entry` (a path from the project root) and every file of ours that it imports, the
+ * dynamic imports included, into one CommonJS file in `node_modules/.cache/<name>`, inside the
+ * project so that it finds the installed packages, which stay outside it; gives the file's path.
+ * esbuild, the compiler tsx runs on, does it: types stripped, the rest as written (async
+ * functions stay native). A dynamic import becomes a require made when it is reached, as the
+ * app's bundler makes it: the module is loaded only when asked for. (Node's own import() of a
+ * CommonJS package first scans its source for export names, a cost the app never pays.)
  */
-export function compileForNode(entry: string, name: string, plugins: PluginItem[] = []): string {
-  const build = path.join(ROOT, 'node_modules', '.cache', name);
-  const compiled = new Set<string>();
-  const compile = (source: string) => {
-    if (compiled.has(source)) return;
-    compiled.add(source);
-    const code =
-      transformFileSync(source, {
-        babelrc: false,
-        configFile: false,
-        presets: ['@babel/preset-typescript'],
-        plugins: ['@babel/plugin-transform-modules-commonjs', ...plugins],
-      })?.code ?? '';
-    const target = path.join(build, path.relative(ROOT, source)).replace(/\.tsx?$/, '.js');
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, code);
-    // A static import becomes require("…"); a dynamic one keeps the quotes it was written with.
-    for (const [, , specifier] of code.matchAll(/require\((["'])(\.{1,2}\/[^"']+)\1\)/g)) {
-      const base = path.resolve(path.dirname(source), specifier);
-      const found = [`${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')].find((file) => fs.existsSync(file));
-      if (found) compile(found);
-    }
-  };
-  fs.rmSync(build, { recursive: true, force: true });
-  compile(path.join(ROOT, entry));
-  return path.join(build, entry).replace(/\.tsx?$/, '.js');
+export function compileForNode(entry: string, name: string, options: CompileOptions = {}): string {
+  const outfile = path.join(ROOT, 'node_modules', '.cache', name, entry.replace(/\.tsx?$/, '.js'));
+  buildSync({
+    entryPoints: [path.join(ROOT, entry)],
+    outfile,
+    bundle: true,
+    packages: 'external',
+    alias: options.alias,
+    platform: 'node',
+    format: 'cjs',
+    target: `node${process.versions.node.split('.')[0]}`,
+    supported: { 'dynamic-import': false },
+    logLevel: 'warning',
+  });
+  return outfile;
 }

@@ -8,11 +8,13 @@
  * installed here: without ImageMagick the benchmark says so and stops; without img2pdf its
  * column reads "unavailable".
  */
+import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { after, it } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
 
 import { withOrientation } from '../test/images';
@@ -82,33 +84,7 @@ async function makePhotos(convert: string, count: number): Promise<string[]> {
 
 // The app's bundler delivers pdf-lib as one module in a chunk of its own; pdf-lib's single-file
 // build is the same code delivered the same way, without Node looking up its 300-odd source files.
-const BUNDLED = { 'pdf-lib': require.resolve('pdf-lib/dist/pdf-lib.min.js') };
-
-/**
- * Turns `import('x')` into a require that runs when it is reached, as the app's bundler does: the
- * module is loaded only when asked for. (Node's own import() of a CommonJS package first scans its
- * source for export names, a cost the app never pays.)
- */
-function lazyRequires({ types }: { types: typeof import('@babel/core').types }) {
-  return {
-    visitor: {
-      CallExpression(path: import('@babel/core').NodePath<import('@babel/core').types.CallExpression>) {
-        if (path.node.callee.type !== 'Import') return;
-        const [specifier] = path.node.arguments;
-        const bundled =
-          specifier?.type === 'StringLiteral' ? BUNDLED[specifier.value as keyof typeof BUNDLED] : undefined;
-        const argument = bundled != null ? types.stringLiteral(bundled) : specifier;
-        const required = types.callExpression(types.identifier('require'), [argument as never]);
-        const later = types.arrowFunctionExpression([], required);
-        const resolved = types.callExpression(
-          types.memberExpression(types.identifier('Promise'), types.identifier('resolve')),
-          [],
-        );
-        path.replaceWith(types.callExpression(types.memberExpression(resolved, types.identifier('then')), [later]));
-      },
-    },
-  };
-}
+const BUNDLED = { 'pdf-lib': 'pdf-lib/dist/pdf-lib.min.js' };
 
 function runOnce(contender: Contender, photos: string[], out: string, measureMemory: boolean): Run {
   const { file, args, stdoutTo } = contender.command(photos, out);
@@ -136,11 +112,11 @@ function summary(runs: Run[]): Figures {
 
 let report = '';
 
-afterAll(() => {
+after(() => {
   process.stdout.write(`\n${report}\n`);
 });
 
-it('assembles 1, 5 and 20 photos into a PDF', async () => {
+void it('assembles 1, 5 and 20 photos into a PDF', async () => {
   const convert = findImageMagick();
   if (convert == null) {
     report = 'Scan assembly: unavailable, ImageMagick is not installed (it makes the photos).';
@@ -149,7 +125,7 @@ it('assembles 1, 5 and 20 photos into a PDF', async () => {
   const hasImg2pdf = works('img2pdf', ['--version']);
   const measureMemory = fs.existsSync(GNU_TIME);
   const photos = await makePhotos(convert, Math.max(...PAGE_COUNTS));
-  const child = compileForNode('bench/scan-assembly-child.ts', 'koru-scan-bench', [lazyRequires]);
+  const child = compileForNode('bench/scan-assembly-child.ts', 'koru-scan-bench', { alias: BUNDLED });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-scan-bench-'));
 
   const contenders: Contender[] = [
@@ -205,11 +181,11 @@ it('assembles 1, 5 and 20 photos into a PDF', async () => {
       const ourOut = fresh();
       const ourRun = runOnce(contenders[0], pages, ourOut, false);
       const ourPdf = await PDFDocument.load(fs.readFileSync(JSON.parse(ourRun.stdout).path as string));
-      expect(ourPdf.getPageCount()).toBe(count);
+      assert.equal(ourPdf.getPageCount(), count);
       if (hasImg2pdf) {
         const out = fresh();
         runOnce(contenders[1], pages, out, false);
-        expect((await PDFDocument.load(fs.readFileSync(path.join(out, 'scan.pdf')))).getPageCount()).toBe(count);
+        assert.equal((await PDFDocument.load(fs.readFileSync(path.join(out, 'scan.pdf')))).getPageCount(), count);
       }
 
       const runs = new Map<string, Run[]>(contenders.map((contender) => [contender.name, []]));
@@ -262,4 +238,4 @@ it('assembles 1, 5 and 20 photos into a PDF', async () => {
     ...notes,
     ...(measureMemory ? [] : ['Peak memory unavailable: GNU time (/usr/bin/time) is not installed.']),
   ].join('\n');
-}, 900_000);
+});

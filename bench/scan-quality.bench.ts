@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -306,14 +307,14 @@ async function writePicture(results: Result[], server: BenchServer): Promise<num
 const yesNo = (ok: boolean) => (ok ? 'yes' : 'NO');
 const fixed = (v: number, d: number) => (Number.isFinite(v) ? v.toFixed(d) : '—');
 
-describe('scan quality', () => {
+void describe('scan quality', () => {
   const lines: string[] = [];
 
-  afterAll(() => {
+  after(() => {
     process.stdout.write(`\n${lines.join('\n')}\n`);
   });
 
-  it('finds the sheets, keeps the text legible and the pages small, in time', async () => {
+  void it('finds the sheets, keeps the text legible and the pages small, in time', async () => {
     const madeAt = Date.now();
     const scenes = await makeSet();
     const madeIn = (Date.now() - madeAt) / 1000;
@@ -505,5 +506,5 @@ describe('scan quality', () => {
     } finally {
       await server.close();
     }
-  }, 1_800_000);
+  });
 });

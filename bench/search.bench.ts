@@ -1,26 +1,26 @@
 /**
  * Page search: text extraction against pdftotext, OCR word accuracy, and query time and index
- * size at 100,000 pages (bench/search-child.ts, in a Node process of its own, for the same
- * reason as the database benchmark: Jest's sandbox makes every awaited promise dearer).
+ * size at 100,000 pages (bench/search-child.ts, in a Node process of its own run by tsx, as the
+ * database benchmark's).
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { it } from 'node:test';
 
 import { fixed, formatTable, holds, table } from './harness';
-import { compileForNode } from './node-build';
+import { tsxArguments } from './node-build';
 import type { SearchBenchReport } from './search-child';
 
 const count = (n: number) => n.toLocaleString('en');
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-it('page search: extraction, OCR, and queries at 100,000 pages', () => {
-  const child = compileForNode('bench/search-child.ts', 'koru-search-bench');
+void it('page search: extraction, OCR, and queries at 100,000 pages', () => {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-search-bench-'));
-  const cache = path.join(path.dirname(child), '..', '..', 'koru-search-bench-data');
+  const cache = path.resolve(__dirname, '..', 'node_modules', '.cache', 'koru-search-bench-data');
   try {
-    const result = spawnSync(process.execPath, [child, work, cache], {
+    const result = spawnSync(process.execPath, [...tsxArguments('bench/search-child.ts'), work, cache], {
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -19,6 +19,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { it } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -338,7 +339,7 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 const sum = (scripts: readonly Script[], key: 'raw' | 'sent') => scripts.reduce((total, s) => total + s[key], 0);
 
-it('web start-up: the login button against a trivial page, fresh browser context per load', async () => {
+void it('web start-up: the login button against a trivial page, fresh browser context per load', async () => {
   if (!fs.existsSync(path.join(DIST, 'index.html')))
     throw new Error('No web build in dist/: run "npm run build:web" first.');
   // A copy of the build with the trivial page beside it, so that the build itself stays as exported.
@@ -481,4 +482,4 @@ it('web start-up: the login button against a trivial page, fresh browser context
     child.kill();
     fs.rmSync(webRoot, { recursive: true, force: true });
   }
-}, 900000);
+});

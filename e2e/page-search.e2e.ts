@@ -4,7 +4,8 @@
  * same results and snippets), pdf.js in its worker, and tesseract.js with the French data, both
  * loaded from the app's own files. The dev server bundles e2e/page-search-entry.ts, which no
  * build of the app imports, onto a page of its own (served with the cross-origin isolation that
- * SQLite needs); nothing is fetched from anywhere but that server.
+ * SQLite needs); nothing is fetched from anywhere but that server. The same page runs the store's
+ * transaction cases on the web build's SQLite.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +20,7 @@ import { setSqlDriver } from '../src/data/driver-registry';
 import { ensureSearchIndex } from '../src/search/page-index';
 import { createNodeSqliteDriver } from '../test/node-sqlite-driver';
 import { runSearchCases, SEARCH_CASES, seedSearchDocuments, type SearchCaseOutcome } from '../test/search-cases';
+import { TRANSACTION_CASES } from '../test/transaction-cases';
 import { expect, test } from './fixtures';
 import type { PageSearchHook } from './page-search-entry';
 import { launchBrowser } from './support';
@@ -105,7 +107,7 @@ async function casesOnNode(): Promise<SearchCaseOutcome[]> {
     await ensureSearchIndex(db);
     return await runSearchCases(db, await seedSearchDocuments(db));
   } finally {
-    await DatabaseHelper._resetForTests();
+    await DatabaseHelper.resetForTests();
     setSqlDriver(null);
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -173,5 +175,12 @@ test.describe('page search on the web build', () => {
   test('fetched nothing from anywhere but the app’s own server', () => {
     const elsewhere = requests.filter((url) => !url.startsWith(ORIGIN) && !/^(data|blob):/.test(url));
     expect(elsewhere).toEqual([]);
+  });
+});
+
+test.describe('store transactions on the web build', () => {
+  test('keep the statements made from outside out of a transaction, as on better-sqlite3', async () => {
+    const outcomes = await page.evaluate(() => (globalThis as WithHook).koruPageSearch.runTransactionCases());
+    expect(outcomes).toEqual(TRANSACTION_CASES.map(({ name, expected }) => ({ name, ...expected })));
   });
 });

@@ -3,15 +3,13 @@
 // app starts without the colour science library. Run it after changing the seed or the scheme;
 // src/ui/theme.test.ts fails while the file and the computation disagree.
 import { writeFile } from 'node:fs/promises';
-import { register } from 'node:module';
 
 import prettier from 'prettier';
-
-register('./typescript-hooks.mjs', import.meta.url);
+import { tsImport } from 'tsx/esm/api';
 
 const target = new URL('../src/ui/theme-colors.ts', import.meta.url);
-const { SEED_COLOR } = await import('../src/ui/theme-seed.ts');
-const { themeColorsFromSeed } = await import('../src/ui/theme-scheme.ts');
+const { SEED_COLOR } = await tsImport('../src/ui/theme-seed.ts', import.meta.url);
+const { themeColorsFromSeed } = await tsImport('../src/ui/theme-scheme.ts', import.meta.url);
 
 const seed = `0x${SEED_COLOR.toString(16)}`;
 const source = [

@@ -65,12 +65,12 @@ export function setupTestDatabase(options: TestDatabaseOptions = {}): TestDataba
   const setUp = async () => {
     directory = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-db-'));
     driver = createNodeSqliteDriver(directory);
-    await DatabaseHelper._resetForTests();
+    await DatabaseHelper.resetForTests();
     setSqlDriver(driver);
   };
 
   const tearDown = async () => {
-    await DatabaseHelper._resetForTests();
+    await DatabaseHelper.resetForTests();
     rawHandle?.close();
     rawHandle = null;
     setSqlDriver(null);

@@ -3,10 +3,12 @@
  * LIKE, AUTOINCREMENT, INSERT OR REPLACE and user_version behave as on the phone.
  *
  * Every call is asynchronous (it yields once before touching the file) so that interleavings
- * are as real as with expo-sqlite. `failOn` lets a test make chosen statements fail.
+ * are as real as with expo-sqlite, and transactions are made exclusive by the app's own
+ * `connectionOver`, as on the phone. `failOn` lets a test make chosen statements fail.
  */
 import Database from 'better-sqlite3';
 
+import { connectionOver } from '../src/data/sql-connection';
 import { type SqlConnection, type SqlDriver, type SqlValue } from '../src/data/sql-driver';
 
 export type FailOn = (sql: string) => boolean;
@@ -101,66 +103,51 @@ export function createNodeSqliteDriver(directory: string, options: NodeSqliteDri
       if (driver.failOn?.(sql)) throw new Error(`Échec simulé: ${sql}`);
     };
 
-    const connection: NodeSqliteConnection = {
-      path,
-      get closed() {
-        return closed;
-      },
-      async run(sql, args) {
-        await statement(sql);
-        const info = sqlite(() => db.prepare(sql).run(...bind(args)));
-        return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
-      },
-      async getAll(sql, args) {
-        await statement(sql);
-        return sqlite(() => db.prepare(sql).all(...bind(args))) as Record<string, unknown>[];
-      },
-      async getFirst(sql, args) {
-        await statement(sql);
-        return (sqlite(() => db.prepare(sql).get(...bind(args))) as Record<string, unknown> | undefined) ?? null;
-      },
-      async exec(sql) {
-        await statement(sql);
-        sqlite(() => db.exec(sql));
-      },
-      async transaction(work) {
-        await connection.exec('BEGIN');
-        try {
-          await work();
-          await connection.exec('COMMIT');
-        } catch (error) {
-          if (db.inTransaction) db.exec('ROLLBACK');
-          throw error;
-        }
-      },
-      async getUserVersion() {
-        const row = await connection.getFirst('PRAGMA user_version');
-        return Number(row?.user_version ?? 0);
-      },
-      async setUserVersion(version) {
-        if (!Number.isSafeInteger(version)) throw new RangeError(`Invalid user_version: ${version}`);
-        await connection.exec(`PRAGMA user_version = ${version}`);
-      },
-      async serialize() {
-        await statement(SERIALIZE);
-        return new Uint8Array(db.serialize());
-      },
-      async replaceContent(bytes) {
-        await statement(REPLACE_CONTENT);
-        // SQLite's backup from a copy in memory into this connection's file, as expo-sqlite does.
-        const source = new Database(Buffer.from(bytes));
-        try {
-          await source.backup(path);
-        } finally {
-          source.close();
-        }
-      },
-      async close() {
-        if (closed) return;
-        closed = true;
-        db.close();
-      },
-    };
+    const connection: NodeSqliteConnection = Object.defineProperty(
+      connectionOver(path, {
+        async run(sql, args) {
+          await statement(sql);
+          const info = sqlite(() => db.prepare(sql).run(...bind(args)));
+          return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
+        },
+        async getAll(sql, args) {
+          await statement(sql);
+          return sqlite(() => db.prepare(sql).all(...bind(args))) as Record<string, unknown>[];
+        },
+        async getFirst(sql, args) {
+          await statement(sql);
+          return (sqlite(() => db.prepare(sql).get(...bind(args))) as Record<string, unknown> | undefined) ?? null;
+        },
+        async exec(sql) {
+          await statement(sql);
+          sqlite(() => db.exec(sql));
+        },
+        async rollback() {
+          if (!closed && db.inTransaction) db.exec('ROLLBACK');
+        },
+        async serialize() {
+          await statement(SERIALIZE);
+          return new Uint8Array(db.serialize());
+        },
+        async replaceContent(bytes) {
+          await statement(REPLACE_CONTENT);
+          // SQLite's backup from a copy in memory into this connection's file, as expo-sqlite does.
+          const source = new Database(Buffer.from(bytes));
+          try {
+            await source.backup(path);
+          } finally {
+            source.close();
+          }
+        },
+        async close() {
+          if (closed) return;
+          closed = true;
+          db.close();
+        },
+      }),
+      'closed',
+      { get: () => closed, enumerable: true },
+    ) as NodeSqliteConnection;
     connections.push(connection);
     return connection;
   }

@@ -1,14 +1,11 @@
 // The web build's server, run as `npm run serve:web` runs it, on a temporary build folder that has
-// a sibling whose name starts with the folder's own; and the dev proxy's path checks.
+// a sibling whose name starts with the folder's own.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-
-import { startIsolationProxy } from '../scripts/isolation-proxy.mjs';
 
 interface Answer {
   status: number;
@@ -244,43 +241,4 @@ describe('the web build server', () => {
     expect(answer.body).not.toContain(SECRET);
     if (status === 200) expect(answer.body).toBe(INDEX);
   });
-});
-
-describe('the dev proxy', () => {
-  let upstream: Server;
-  let proxy: Server;
-  let proxyPort: number;
-  const seen: string[] = [];
-
-  beforeAll(async () => {
-    upstream = createServer((req, res) => {
-      seen.push(req.url ?? '');
-      res.writeHead(200, { 'content-type': 'text/plain' }).end('from the dev server');
-    });
-    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
-    const targetPort = (upstream.address() as AddressInfo).port;
-    proxy = await startIsolationProxy({ port: 0, targetPort, host: '127.0.0.1' });
-    proxyPort = (proxy.address() as AddressInfo).port;
-  });
-
-  afterAll(async () => {
-    await new Promise((resolve) => proxy.close(resolve));
-    await new Promise((resolve) => upstream.close(resolve));
-  });
-
-  it('passes a request on, adding the isolation headers', async () => {
-    const answer = await get(proxyPort, '/index.bundle?platform=web&dev=true');
-    expect(answer).toMatchObject({ status: 200, body: 'from the dev server' });
-    expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
-    expect(seen).toContain('/index.bundle?platform=web&dev=true');
-  });
-
-  it.each(['/%E0%A4%A', '/..%2fdist.bak/secret.txt', '/a%00'])(
-    'answers 400 to %p without passing it on, and keeps serving',
-    async (rawPath) => {
-      await expect(get(proxyPort, rawPath)).resolves.toMatchObject({ status: 400 });
-      expect(seen).not.toContain(rawPath);
-      await expect(get(proxyPort, '/')).resolves.toMatchObject({ status: 200 });
-    },
-  );
 });

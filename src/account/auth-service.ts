@@ -32,26 +32,26 @@ export interface AuthServiceDeps {
  * Firebase app, which initializeCloud() must have set up first. Its operations never raise.
  */
 export class AuthService {
-  private readonly _auth: Auth;
-  private readonly _google: GoogleSignInAdapter;
-  private readonly _records: UserRecordStore;
-  private readonly _cloudTimeoutMs: number;
+  private readonly auth: Auth;
+  private readonly google: GoogleSignInAdapter;
+  private readonly records: UserRecordStore;
+  private readonly cloudTimeoutMs: number;
 
   constructor(deps: AuthServiceDeps = {}) {
-    this._auth = deps.auth ?? cloudAuth();
-    this._google = deps.google ?? googleClient();
-    this._records = deps.records ?? firestoreUserRecords();
-    this._cloudTimeoutMs = deps.cloudTimeoutMs ?? CLOUD_TIMEOUT_MS;
+    this.auth = deps.auth ?? cloudAuth();
+    this.google = deps.google ?? googleClient();
+    this.records = deps.records ?? firestoreUserRecords();
+    this.cloudTimeoutMs = deps.cloudTimeoutMs ?? CLOUD_TIMEOUT_MS;
   }
 
   /** The Firebase sign-in result, or null when the student cancels or the sign-in fails. */
   async signInWithGoogle(): Promise<UserCredential | null> {
     let result: UserCredential;
     try {
-      const tokens = await this._google.signIn();
+      const tokens = await this.google.signIn();
       if (!tokens) return null;
       const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
-      result = await signInWithCredential(this._auth, credential);
+      result = await signInWithCredential(this.auth, credential);
       if (!result.user) throw new Error('the sign-in result has no user');
     } catch (error) {
       console.log('Erreur de connexion Google: ' + error);
@@ -62,7 +62,7 @@ export class AuthService {
     // (Firestore unreachable: on the phone the SDK keeps the write queued and never settles) is logged, and the
     // sign-in still counts.
     try {
-      await withTimeout(this._saveUserToFirestore(result.user), this._cloudTimeoutMs, 'the user record write');
+      await withTimeout(this.saveUserToFirestore(result.user), this.cloudTimeoutMs, 'the user record write');
     } catch (error) {
       console.log('Erreur de connexion Google: ' + error);
     }
@@ -78,8 +78,8 @@ export class AuthService {
    * the other four fields are written alone: a stored value is never reset, and the next sign-in
    * that can read the record adds the missing field.
    */
-  async _saveUserToFirestore(user: User): Promise<void> {
-    const isNew = await this._recordLacksAbonnement(user.uid);
+  private async saveUserToFirestore(user: User): Promise<void> {
+    const isNew = await this.recordLacksAbonnement(user.uid);
     const fields: UserRecordFields = {
       email: user.email,
       name: user.displayName,
@@ -87,13 +87,13 @@ export class AuthService {
       ...(isNew ? { abonnement: false } : {}),
       lastLogin: SERVER_TIMESTAMP,
     };
-    await this._records.merge(user.uid, fields);
+    await this.records.merge(user.uid, fields);
   }
 
-  private async _recordLacksAbonnement(uid: string): Promise<boolean> {
+  private async recordLacksAbonnement(uid: string): Promise<boolean> {
     try {
       // Half the bound, so that the write itself still gets its chance.
-      const record = await withTimeout(this._records.read(uid), this._cloudTimeoutMs / 2, 'the user record read');
+      const record = await withTimeout(this.records.read(uid), this.cloudTimeoutMs / 2, 'the user record read');
       return !record.exists || !record.data || !('abonnement' in record.data);
     } catch {
       return false;
@@ -103,7 +103,7 @@ export class AuthService {
   /** The stored profile photo address, or null (no record, no photo, or the cloud unreachable). */
   async getUserProfileImage(uid: string): Promise<string | null> {
     try {
-      const record = await withTimeout(this._records.read(uid), this._cloudTimeoutMs, 'the profile read');
+      const record = await withTimeout(this.records.read(uid), this.cloudTimeoutMs, 'the profile read');
       if (!record.exists || !record.data || !('photoURL' in record.data)) return null;
       const photoURL = record.data.photoURL;
       if (typeof photoURL !== 'string') {
@@ -122,7 +122,7 @@ export class AuthService {
    */
   authStateChanges(listener: (user: AppUser | null) => void): () => void {
     return onAuthStateChanged(
-      this._auth,
+      this.auth,
       (user) => listener(user ? toAppUser(user) : null),
       () => listener(null),
     );

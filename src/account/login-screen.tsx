@@ -32,20 +32,20 @@ export function LoginScreen({ signIn, openHome, showError }: LoginScreenProps) {
   const [busy, setBusy] = useState(false);
   const shown = useShown();
 
-  const [_fadeAnimation] = useState(() => new Animated.Value(0));
+  const [fadeAnimation] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const _animationController = Animated.timing(_fadeAnimation, {
+    const animationController = Animated.timing(fadeAnimation, {
       toValue: 1,
       duration: FADE_DURATION,
       easing: EASE_IN,
       useNativeDriver: false,
     });
-    _animationController.start();
-    return () => _animationController.stop();
-  }, [_fadeAnimation]);
+    animationController.start();
+    return () => animationController.stop();
+  }, [fadeAnimation]);
 
-  const _handleGoogleSignIn = useCallback(async () => {
+  const handleGoogleSignIn = useCallback(async () => {
     setBusy(true);
     try {
       const result = await signIn();
@@ -61,7 +61,7 @@ export function LoginScreen({ signIn, openHome, showError }: LoginScreenProps) {
   return (
     <BrandGradient>
       <SafeAreaView style={styles.fill} testID="login-page">
-        <Animated.View style={[styles.column, { opacity: _fadeAnimation }]} testID="login-content">
+        <Animated.View style={[styles.column, { opacity: fadeAnimation }]} testID="login-content">
           <LogoCircle size={120} />
           <Text style={styles.title}>{strings.app.title}</Text>
           {busy ? (
@@ -69,7 +69,7 @@ export function LoginScreen({ signIn, openHome, showError }: LoginScreenProps) {
           ) : (
             <Pressable
               accessibilityRole="button"
-              onPress={_handleGoogleSignIn}
+              onPress={handleGoogleSignIn}
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               testID="google-sign-in-button"
             >

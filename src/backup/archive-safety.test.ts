@@ -256,7 +256,7 @@ describe('records that point outside the documents folder', () => {
     await expect(restored(archive)).resolves.toEqual({ previousKept: true });
 
     // As after a restart: the subjects are read from the file again.
-    await DatabaseHelper._resetForTests();
+    await DatabaseHelper.resetForTests();
     expect(fs.existsSync(db.path())).toBe(true);
     expect((await store().getFolders()).map((subject) => subject.name)).toEqual(['Physique']);
     expect(state().documents).toHaveLength(2);

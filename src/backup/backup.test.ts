@@ -138,7 +138,7 @@ async function restore(who: Student, archive: string) {
 async function anotherDevice(): Promise<Student> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-other-'));
   fs.mkdirSync(path.join(root, 'databases'));
-  await DatabaseHelper._resetForTests();
+  await DatabaseHelper.resetForTests();
   setSqlDriver(createNodeSqliteDriver(path.join(root, 'databases')));
   const other = student(createNodeFiles(path.join(root, 'device')));
   other.documents = await other.files.documentsDirectory();

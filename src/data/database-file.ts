@@ -284,11 +284,11 @@ function copyOn(connection: SqlConnection, writtenVersion: number): DatabaseCopy
     },
     async moveDocuments(destination) {
       const rows = await connection.getAll('SELECT id, path FROM documents WHERE path IS NOT NULL');
-      await connection.transaction(async () => {
+      await connection.transaction(async (tx) => {
         for (const row of rows) {
           const from = String(row.path);
           const to = destination(from);
-          if (to !== from) await connection.run('UPDATE documents SET path = ? WHERE id = ?', [to, Number(row.id)]);
+          if (to !== from) await tx.run('UPDATE documents SET path = ? WHERE id = ?', [to, Number(row.id)]);
         }
       });
     },

@@ -262,7 +262,7 @@ describe('failures', () => {
     });
 
     it('logs a failure to open the database and completes normally', async () => {
-      await DatabaseHelper._resetForTests();
+      await DatabaseHelper.resetForTests();
       db.driver().failOn = (sql) => sql === 'PRAGMA user_version';
       await expect(remove(1)).resolves.toBeUndefined();
       expect(log.mock.calls).toEqual([['Error: Échec simulé: PRAGMA user_version']]);

@@ -180,7 +180,7 @@ describe('failing writes log their line and pass the failure on', () => {
 
 describe('when the database cannot be opened', () => {
   beforeEach(async () => {
-    await DatabaseHelper._resetForTests();
+    await DatabaseHelper.resetForTests();
     db.driver().failOn = (sql) => sql === 'PRAGMA user_version';
   });
 

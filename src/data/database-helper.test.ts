@@ -62,8 +62,8 @@ function writeVersion2File(raw: Database.Database) {
 let onCreate: jest.SpyInstance;
 let onUpgrade: jest.SpyInstance;
 beforeEach(() => {
-  onCreate = jest.spyOn(DatabaseHelper.prototype, '_onCreate');
-  onUpgrade = jest.spyOn(DatabaseHelper.prototype, '_onUpgrade');
+  onCreate = jest.spyOn(DatabaseHelper.prototype, 'onCreate');
+  onUpgrade = jest.spyOn(DatabaseHelper.prototype, 'onUpgrade');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -312,7 +312,7 @@ describe('the documents index', () => {
 
   it('once there, makes an opening read the file and write nothing', async () => {
     await new DatabaseHelper().database;
-    await DatabaseHelper._resetForTests();
+    await DatabaseHelper.resetForTests();
     const statements = db.recordStatements();
 
     await new DatabaseHelper().database;

@@ -3,7 +3,7 @@ import { getSqlDriver } from './driver-registry';
 import { closeAllDatabases, openDatabase, type OpenDatabaseOptions } from './open-database';
 import { Document, documentFromRow, Folder, folderFromRow, type DocumentKind } from './records';
 import { ScheduleEvent } from './schedule-event';
-import { joinPath, type SqlConnection, type SqlRow, type SqlValue } from './sql-driver';
+import { joinPath, type SqlConnection, type SqlRow, type SqlStatements, type SqlValue } from './sql-driver';
 import { storeLock } from './store-lock';
 
 export const DATABASE_NAME = 'folders_documents.db';
@@ -37,7 +37,7 @@ export const DOCUMENTS_INDEX = 'documents_folder_type';
 const CREATE_DOCUMENTS_INDEX = `CREATE INDEX IF NOT EXISTS ${DOCUMENTS_INDEX} ON documents(folderId, type)`;
 
 /** True when the file has a documents table but not yet its index. */
-async function lacksDocumentsIndex(connection: SqlConnection): Promise<boolean> {
+async function lacksDocumentsIndex(connection: SqlStatements): Promise<boolean> {
   const rows = await connection.getAll('SELECT name FROM sqlite_master WHERE name IN (?, ?)', [
     'documents',
     DOCUMENTS_INDEX,
@@ -80,7 +80,7 @@ function likePrefilter(like: string): string {
 
 /** INSERT of a row map; column names come from our own records, values are bound. */
 async function insertRow(
-  db: SqlConnection,
+  db: SqlStatements,
   table: string,
   row: object,
   conflict: 'REPLACE' | null = null,
@@ -96,6 +96,14 @@ async function insertRow(
   return result.lastInsertRowId;
 }
 
+/**
+ * Stores a subject as `insertFolder` does (its row, with the REPLACE conflict rule), on `db`: the
+ * shared connection, or a transaction's handle. Gives the new row's id.
+ */
+export function insertFolderRow(db: SqlStatements, folder: Folder): Promise<number> {
+  return insertRow(db, 'folders', folder.toMap(), 'REPLACE');
+}
+
 /** Every column of every subject, no condition, no sort: the rows of `SELECT * FROM folders`. */
 export const FOLDERS_AS_JSON =
   "SELECT json_group_array(json_object('id', id, 'name', name)) AS folders FROM (SELECT * FROM folders)";
@@ -105,23 +113,23 @@ export const FOLDERS_AS_JSON =
  * share one process-wide connection, opened on first use.
  */
 export class DatabaseHelper {
-  private static _database: SqlConnection | null = null;
+  private static shared: SqlConnection | null = null;
   // Bumped by the test reset, so that an opening begun before it cannot fill the slot after it.
-  private static _generation = 0;
+  private static generation = 0;
 
   /**
    * The shared connection. Each query below takes it straight from the slot once it is filled,
    * and waits for this only before that: one wait less on every query after the first.
    */
   get database(): Promise<SqlConnection> {
-    return this._sharedDatabase();
+    return this.sharedDatabase();
   }
 
-  private async _sharedDatabase(): Promise<SqlConnection> {
-    if (DatabaseHelper._database != null) return DatabaseHelper._database;
-    const generation = DatabaseHelper._generation;
+  private async sharedDatabase(): Promise<SqlConnection> {
+    if (DatabaseHelper.shared != null) return DatabaseHelper.shared;
+    const generation = DatabaseHelper.generation;
     const connection = await this.initDatabase();
-    if (generation === DatabaseHelper._generation) DatabaseHelper._database = connection;
+    if (generation === DatabaseHelper.generation) DatabaseHelper.shared = connection;
     return connection;
   }
 
@@ -142,8 +150,8 @@ export class DatabaseHelper {
   schema(): OpenDatabaseOptions {
     return {
       version: DATABASE_VERSION,
-      onCreate: (connection, version) => this._onCreate(connection, version),
-      onUpgrade: (connection, oldVersion, newVersion) => this._onUpgrade(connection, oldVersion, newVersion),
+      onCreate: (connection, version) => this.onCreate(connection, version),
+      onUpgrade: (connection, oldVersion, newVersion) => this.onUpgrade(connection, oldVersion, newVersion),
       supplement: {
         lacks: lacksDocumentsIndex,
         add: (connection) => connection.exec(CREATE_DOCUMENTS_INDEX),
@@ -151,7 +159,8 @@ export class DatabaseHelper {
     };
   }
 
-  async _onCreate(connection: SqlConnection, _version: number): Promise<void> {
+  /** The creation step: every table, in order, on the opening transaction's `connection`. */
+  async onCreate(connection: SqlStatements, _version: number): Promise<void> {
     for (const statement of CREATE_STATEMENTS) {
       await connection.exec(statement);
     }
@@ -162,7 +171,7 @@ export class DatabaseHelper {
    * table they lack. Version 2 files lack the scanner pages' table. A table is created as a new
    * file has it; the tables a file has stay as they are.
    */
-  async _onUpgrade(connection: SqlConnection, oldVersion: number, _newVersion: number): Promise<void> {
+  async onUpgrade(connection: SqlStatements, oldVersion: number, _newVersion: number): Promise<void> {
     const create = (statement: string) =>
       connection.exec(statement.replace(/^CREATE TABLE /, 'CREATE TABLE IF NOT EXISTS '));
     if (oldVersion < 2) {
@@ -174,16 +183,16 @@ export class DatabaseHelper {
   }
 
   /** Forgets the shared connection and closes every open one. For tests only. */
-  static async _resetForTests(): Promise<void> {
-    DatabaseHelper._generation += 1;
-    DatabaseHelper._database = null;
+  static async resetForTests(): Promise<void> {
+    DatabaseHelper.generation += 1;
+    DatabaseHelper.shared = null;
     await closeAllDatabases();
   }
 
   // Subjects and documents. Failures go to the caller, except for the two deletes.
 
   async getFolders(): Promise<Folder[]> {
-    const db = DatabaseHelper._database ?? (await this.database);
+    const db = DatabaseHelper.shared ?? (await this.database);
     // All the rows come back as one JSON text: one value to pass instead of a row object per
     // subject, which is most of the cost of a long list on the web build's SQLite worker.
     const result = await db.getFirst(FOLDERS_AS_JSON);
@@ -192,14 +201,14 @@ export class DatabaseHelper {
   }
 
   async insertFolder(folder: Folder): Promise<number> {
-    const db = DatabaseHelper._database ?? (await this.database);
-    return storeLock.write(() => insertRow(db, 'folders', folder.toMap(), 'REPLACE'));
+    const db = DatabaseHelper.shared ?? (await this.database);
+    return storeLock.write(() => insertFolderRow(db, folder));
   }
 
   /** Deletes the one subject with this id; its documents and files stay. Never fails. */
   async deleteFolder(id: number): Promise<void> {
     const remove = async () => {
-      const db = DatabaseHelper._database ?? (await this.database);
+      const db = DatabaseHelper.shared ?? (await this.database);
       await storeLock.write(() => db.run('DELETE FROM folders WHERE id = ?', [id]));
     };
     await logFailureOr('', remove, undefined);
@@ -211,7 +220,7 @@ export class DatabaseHelper {
    * lower() fold ASCII letters only: SQLite narrows the rows down, and the names are matched here.
    */
   async searchFolders(query: string): Promise<Folder[]> {
-    const db = DatabaseHelper._database ?? (await this.database);
+    const db = DatabaseHelper.shared ?? (await this.database);
     const like = `%${query}%`;
     const pattern = likePattern(like);
     const rows = await db.getAll('SELECT * FROM folders WHERE name LIKE ?', [likePrefilter(like)]);
@@ -219,20 +228,20 @@ export class DatabaseHelper {
   }
 
   async getDocumentsByType(folderId: number, type: DocumentKind): Promise<Document[]> {
-    const db = DatabaseHelper._database ?? (await this.database);
+    const db = DatabaseHelper.shared ?? (await this.database);
     const rows = await db.getAll('SELECT * FROM documents WHERE folderId = ? AND type = ?', [folderId, type]);
     return rows.map(documentFromRow);
   }
 
   async insertDocument(document: Document): Promise<number> {
-    const db = DatabaseHelper._database ?? (await this.database);
+    const db = DatabaseHelper.shared ?? (await this.database);
     return storeLock.write(() => insertRow(db, 'documents', document.toMap()));
   }
 
   /** Deletes the one document record with this id; the file stays on disk. Never fails. */
   async deleteDocument(id: number): Promise<void> {
     const remove = async () => {
-      const db = DatabaseHelper._database ?? (await this.database);
+      const db = DatabaseHelper.shared ?? (await this.database);
       await storeLock.write(() => db.run('DELETE FROM documents WHERE id = ?', [id]));
     };
     await logFailureOr('', remove, undefined);
@@ -242,7 +251,7 @@ export class DatabaseHelper {
 
   /** Every readable entry; a row that cannot be read is logged and skipped, a failed query gives []. */
   async getScheduleEvents(): Promise<ScheduleEvent[]> {
-    const db = DatabaseHelper._database ?? (await this.database);
+    const db = DatabaseHelper.shared ?? (await this.database);
     const prefix = 'Erreur lors de la récupération des événements: ';
     const rows: SqlRow[] = await logFailureOr(prefix, () => db.getAll('SELECT * FROM schedule'), []);
     const events: ScheduleEvent[] = [];
@@ -257,14 +266,14 @@ export class DatabaseHelper {
   }
 
   async insertScheduleEvent(event: ScheduleEvent): Promise<void> {
-    const db = DatabaseHelper._database ?? (await this.database);
+    const db = DatabaseHelper.shared ?? (await this.database);
     await logFailure("Erreur lors de l'insertion dans schedule: ", () =>
       storeLock.write(() => insertRow(db, 'schedule', event.toMap(), 'REPLACE')),
     );
   }
 
   async updateScheduleEvent(event: ScheduleEvent): Promise<void> {
-    const db = DatabaseHelper._database ?? (await this.database);
+    const db = DatabaseHelper.shared ?? (await this.database);
     await logFailure('Erreur lors de la mise à jour: ', async () => {
       const entries = Object.entries(event.toMap() as unknown as Row);
       const assignments = entries.map(([column]) => `${column} = ?`).join(', ');
@@ -275,14 +284,14 @@ export class DatabaseHelper {
   }
 
   async deleteScheduleEvent(id: string): Promise<void> {
-    const db = DatabaseHelper._database ?? (await this.database);
+    const db = DatabaseHelper.shared ?? (await this.database);
     await logFailure('Erreur lors de la suppression: ', () =>
       storeLock.write(() => db.run('DELETE FROM schedule WHERE id = ?', [id])),
     );
   }
 
   async deleteAllScheduleEvents(): Promise<void> {
-    const db = DatabaseHelper._database ?? (await this.database);
+    const db = DatabaseHelper.shared ?? (await this.database);
     await logFailure('Erreur lors de la suppression de tous les événements: ', () =>
       storeLock.write(() => db.run('DELETE FROM schedule')),
     );

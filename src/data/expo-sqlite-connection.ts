@@ -1,5 +1,6 @@
 import { backupDatabaseAsync, deserializeDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 
+import { connectionOver } from './sql-connection';
 import type { SqlConnection, SqlRow, SqlValue } from './sql-driver';
 
 function bind(args: readonly SqlValue[] | undefined): SQLiteBindValue[] {
@@ -9,10 +10,14 @@ function bind(args: readonly SqlValue[] | undefined): SQLiteBindValue[] {
 /**
  * Wraps an expo-sqlite database (phone and web build alike) in our SqlConnection contract.
  * `path` is the path it was asked to open under.
+ *
+ * Transactions are BEGIN … COMMIT on this same connection, made exclusive by `connectionOver`:
+ * expo-sqlite's own `withExclusiveTransactionAsync` exists on the phone only, and there it runs
+ * the transaction on a second connection, where statements from outside fail with "database is
+ * locked" instead of waiting.
  */
 export function wrapExpoDatabase(db: SQLiteDatabase, path: string): SqlConnection {
-  return {
-    path,
+  return connectionOver(path, {
     async run(sql, args) {
       const result = await db.runAsync(sql, bind(args));
       return { lastInsertRowId: result.lastInsertRowId, changes: result.changes };
@@ -26,31 +31,12 @@ export function wrapExpoDatabase(db: SQLiteDatabase, path: string): SqlConnectio
     exec(sql) {
       return db.execAsync(sql);
     },
-    // Explicit BEGIN … COMMIT on this same connection: the work issues its statements through
-    // the connection itself. It is used while a file is being opened, before anyone else holds
-    // the connection, so nothing else can slip into the transaction.
-    async transaction(work) {
-      await db.execAsync('BEGIN');
+    async rollback() {
       try {
-        await work();
-        await db.execAsync('COMMIT');
-      } catch (error) {
-        try {
-          await db.execAsync('ROLLBACK');
-        } catch {
-          // Nothing left to roll back (SQLite may already have ended the transaction).
-        }
-        throw error;
+        await db.execAsync('ROLLBACK');
+      } catch {
+        // Nothing left to roll back (SQLite may already have ended the transaction).
       }
-    },
-    async getUserVersion() {
-      const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-      return row?.user_version ?? 0;
-    },
-    async setUserVersion(version) {
-      // PRAGMA takes no bound arguments: the value is checked to be a plain integer instead.
-      if (!Number.isSafeInteger(version)) throw new RangeError(`Invalid user_version: ${version}`);
-      await db.execAsync(`PRAGMA user_version = ${version}`);
     },
     serialize() {
       return db.serializeAsync();
@@ -67,7 +53,7 @@ export function wrapExpoDatabase(db: SQLiteDatabase, path: string): SqlConnectio
     close() {
       return db.closeAsync();
     },
-  };
+  });
 }
 
 /** A database file's bytes opened in memory, apart from every file (phone and web build alike). */

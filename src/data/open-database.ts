@@ -1,20 +1,20 @@
-import type { SqlConnection, SqlDriver } from './sql-driver';
+import type { SqlConnection, SqlDriver, SqlStatements } from './sql-driver';
 
 export interface OpenDatabaseOptions {
   /** The schema version the file must end at (kept in `user_version`). */
   version: number;
-  /** Creates the schema in an empty file (`user_version` 0). */
-  onCreate: (connection: SqlConnection, version: number) => Promise<void>;
-  /** Brings a file of an older version up to date. */
-  onUpgrade: (connection: SqlConnection, oldVersion: number, newVersion: number) => Promise<void>;
+  /** Creates the schema in an empty file (`user_version` 0), inside the opening transaction. */
+  onCreate: (connection: SqlStatements, version: number) => Promise<void>;
+  /** Brings a file of an older version up to date, inside the opening transaction. */
+  onUpgrade: (connection: SqlStatements, oldVersion: number, newVersion: number) => Promise<void>;
   /**
    * Schema that a file may lack without its version telling (an index added later under the same
    * version): `lacks` says whether it is missing, `add` creates it. Checked at every opening, and
    * added in the opening transaction, after the creation or upgrade.
    */
   supplement?: {
-    lacks: (connection: SqlConnection) => Promise<boolean>;
-    add: (connection: SqlConnection) => Promise<void>;
+    lacks: (connection: SqlStatements) => Promise<boolean>;
+    add: (connection: SqlStatements) => Promise<void>;
   };
 }
 
@@ -74,14 +74,14 @@ export async function bringUpToDate(connection: SqlConnection, options: OpenData
   const { supplement } = options;
   const upToDate = current === options.version && !(await supplement?.lacks(connection));
   if (upToDate) return;
-  await connection.transaction(async () => {
+  await connection.transaction(async (tx) => {
     if (current === 0) {
-      await options.onCreate(connection, options.version);
+      await options.onCreate(tx, options.version);
     } else if (current < options.version) {
-      await options.onUpgrade(connection, current, options.version);
+      await options.onUpgrade(tx, current, options.version);
     }
-    if (supplement != null && (await supplement.lacks(connection))) await supplement.add(connection);
-    if (current !== options.version) await connection.setUserVersion(options.version);
+    if (supplement != null && (await supplement.lacks(tx))) await supplement.add(tx);
+    if (current !== options.version) await tx.setUserVersion(options.version);
   });
 }
 

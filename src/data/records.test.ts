@@ -1,4 +1,4 @@
-import { Document, documentFromRow, Folder, folderFromRow } from './records';
+import { Document, documentFromRow, Folder, folderFromRow, pendingPageFromRow } from './records';
 
 describe('toMap', () => {
   it.each([
@@ -49,6 +49,11 @@ describe('row readers', () => {
     expect(documentFromRow({ type: 'td', path: '/a.pdf', folderId: 1, id: 5 })).toEqual(
       new Document({ id: 5, folderId: 1, path: '/a.pdf', type: 'td' }),
     );
+    expect(pendingPageFromRow({ path: '/pages/IMG 1.jpg', folderId: 3, id: 7 })).toEqual({
+      id: 7,
+      folderId: 3,
+      path: '/pages/IMG 1.jpg',
+    });
   });
 
   it('accept a NULL id', () => {
@@ -66,6 +71,12 @@ describe('row readers', () => {
     ['Document with NULL folderId', () => documentFromRow({ ...document, folderId: null }), /folderId/],
     ['Document with a real folderId', () => documentFromRow({ ...document, folderId: 1.5 }), /folderId/],
     ['Document with a missing path column', () => documentFromRow({ id: 1, folderId: 2, type: 'td' }), /path/],
+    ['pending page with NULL path', () => pendingPageFromRow({ id: 1, folderId: 2, path: null }), /path/],
+    [
+      'pending page with a text folderId',
+      () => pendingPageFromRow({ id: 1, folderId: '2', path: '/p.jpg' }),
+      /folderId/,
+    ],
   ])('reject a %s', (_label, read, column) => {
     expect(read).toThrow(column);
   });

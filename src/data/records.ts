@@ -113,3 +113,23 @@ export function documentFromRow(row: SqlRow): Document {
     type: readText(row, 'type') as DocumentKind,
   });
 }
+
+/** A scanner page waiting to be saved as a PDF: its subject and the path of its photo. */
+export interface PendingPage {
+  readonly folderId: number;
+  readonly path: string;
+}
+
+/** A pending page as the `scan_pages` table keeps it; `id` orders the pages and never comes back. */
+export interface PendingPageRow extends PendingPage {
+  readonly id: number;
+}
+
+/** The row of a new pending page: `id` is left to the database. */
+export function pendingPageToRow(page: PendingPage): { folderId: number; path: string } {
+  return { folderId: page.folderId, path: page.path };
+}
+
+export function pendingPageFromRow(row: SqlRow): PendingPageRow {
+  return { id: readInteger(row, 'id'), folderId: readInteger(row, 'folderId'), path: readText(row, 'path') };
+}

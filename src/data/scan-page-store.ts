@@ -1,36 +1,29 @@
-import type { SqlConnection } from './sql-driver';
+import { pendingPageFromRow, pendingPageToRow, type PendingPage, type PendingPageRow } from './records';
+import type { SqlConnection, SqlStatements } from './sql-driver';
 
-/** A scanner page waiting to be saved as a PDF: its subject and the path of its photo. */
-export interface PendingPage {
-  readonly folderId: number;
-  readonly path: string;
-}
-
-/** A pending page as the `scan_pages` table keeps it; `id` orders the pages and never comes back. */
-export interface PendingPageRow extends PendingPage {
-  readonly id: number;
-}
+export type { PendingPage, PendingPageRow } from './records';
 
 // SQLite takes at most 999 bound values in one statement on older builds.
 const IDS_PER_DELETE = 500;
 
 /** Every pending page of every subject, oldest first. */
-export async function readPendingPages(connection: SqlConnection): Promise<PendingPageRow[]> {
+export async function readPendingPages(connection: SqlStatements): Promise<PendingPageRow[]> {
   const rows = await connection.getAll('SELECT id, folderId, path FROM scan_pages ORDER BY id');
-  return rows.map((row) => ({ id: Number(row.id), folderId: Number(row.folderId), path: String(row.path) }));
+  return rows.map(pendingPageFromRow);
 }
 
 /** Adds a page after every other one; gives its id. */
-export async function insertPendingPage(connection: SqlConnection, page: PendingPage): Promise<number> {
+export async function insertPendingPage(connection: SqlStatements, page: PendingPage): Promise<number> {
+  const row = pendingPageToRow(page);
   const result = await connection.run('INSERT INTO scan_pages (folderId, path) VALUES (?, ?)', [
-    page.folderId,
-    page.path,
+    row.folderId,
+    row.path,
   ]);
   return result.lastInsertRowId;
 }
 
 /** Deletes the pages with these ids; ids that are not there are no error. */
-export async function deletePendingPages(connection: SqlConnection, ids: readonly number[]): Promise<void> {
+export async function deletePendingPages(connection: SqlStatements, ids: readonly number[]): Promise<void> {
   for (let start = 0; start < ids.length; start += IDS_PER_DELETE) {
     const part = ids.slice(start, start + IDS_PER_DELETE);
     await connection.run(`DELETE FROM scan_pages WHERE id IN (${part.map(() => '?').join(', ')})`, part);
@@ -42,8 +35,8 @@ export async function deletePendingPages(connection: SqlConnection, ids: readonl
  * a failure leaves the pages as they were. The new rows get new ids.
  */
 export async function writePendingPages(connection: SqlConnection, pages: readonly PendingPage[]): Promise<void> {
-  await connection.transaction(async () => {
-    await connection.run('DELETE FROM scan_pages');
-    for (const page of pages) await insertPendingPage(connection, page);
+  await connection.transaction(async (tx) => {
+    await tx.run('DELETE FROM scan_pages');
+    for (const page of pages) await insertPendingPage(tx, page);
   });
 }

@@ -46,8 +46,12 @@ describe('formatLocalDateTime', () => {
     expect(formatLocalDateTime(date)).toBe('0987-01-01T00:00:00.000');
   });
 
-  it('refuses an invalid date', () => {
-    expect(() => formatLocalDateTime(new Date(Number.NaN))).toThrow(RangeError);
+  it.each([
+    ['an invalid date', new Date(Number.NaN)],
+    ['a year before 1', new Date(new Date(2000, 0, 1).setFullYear(0))],
+    ['a year after 9999', new Date(10000, 0, 1)],
+  ])('refuses %s', (_label, date) => {
+    expect(() => formatLocalDateTime(date)).toThrow(RangeError);
   });
 });
 
@@ -70,6 +74,7 @@ describe('parseDateTime', () => {
     ['2024-03-11T08:00:00+02:00', Date.UTC(2024, 2, 11, 6)],
     ['2024-03-11T08:00:00-0530', Date.UTC(2024, 2, 11, 13, 30)],
     ['2024-03-11T23:30:00+01', Date.UTC(2024, 2, 11, 22, 30)],
+    ['2024-03-11t08:00:00z', Date.UTC(2024, 2, 11, 8)],
   ])('honours the zone of %s', (text, expected) => {
     expect(parseDateTime(text).getTime()).toBe(expected);
   });
@@ -100,6 +105,13 @@ describe('parseDateTime', () => {
     '2024-03-11T08:00:00.0-1',
     '+024-03-11T08:00:00.000',
     '2024/03/11T08:00:00.000',
+    // ISO 8601 forms that date-fns reads and the timetable does not.
+    '2024-W11-1',
+    '2024-071',
+    '2024',
+    '2024-03',
+    '2024-03-11T08.5',
+    '2024-03-11T24:00',
   ])('rejects %p', (text) => {
     expect(() => parseDateTime(text)).toThrow(RangeError);
   });

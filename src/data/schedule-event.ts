@@ -1,3 +1,8 @@
+import { getISODay } from 'date-fns/getISODay';
+import { isValid } from 'date-fns/isValid';
+import { lightFormat } from 'date-fns/lightFormat';
+import { parseISO } from 'date-fns/parseISO';
+
 import { readText } from './records';
 import type { SqlRow } from './sql-driver';
 
@@ -108,84 +113,61 @@ export function renderMap(map: object): string {
   return `{${pairs.join(', ')}}`;
 }
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
+/** The stored form: local date and time to the millisecond, without a zone designator. */
+const STORED_FORMAT = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 
-function formatYear(year: number): string {
-  if (year >= 0 && year <= 9999) return pad(year, 4);
-  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
-}
-
-/** Local date and time as "YYYY-MM-DDTHH:MM:SS.mmm", without a zone designator. */
+/**
+ * Local date and time as "YYYY-MM-DDTHH:MM:SS.mmm", without a zone designator. Refuses an invalid
+ * date, and one whose year the form's four digits cannot hold (the app makes none: its dates are
+ * those of the week shown).
+ */
 export function formatLocalDateTime(date: Date): string {
-  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
-  return (
-    `${formatYear(date.getFullYear())}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
+  const year = date.getFullYear();
+  if (year < 1 || year > 9999) throw new RangeError(`Invalid date for the stored form: year ${year}`);
+  // date-fns's formatting without locales (the start-up script carries it); its year is the era's.
+  return lightFormat(date, STORED_FORMAT);
 }
 
-// Date (extended or basic form), then optionally a time with fraction and a zone designator.
-const DATE_TIME =
-  /^([+-]\d{6}|\d{4})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
+/** The stored form's shape, "YYYY-MM-DDTHH:MM:SS.mmm": what every row that the app wrote holds. */
+const STORED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
+
+/**
+ * The ISO 8601 date-times read besides: a calendar date (extended or basic form), then optionally a
+ * time to the hour, minute or second, with a fraction of a second, and a zone designator. date-fns
+ * reads more than these (week and ordinal dates, the hour 24, fractions of an hour, offsets of 24
+ * hours and more), which stay unreadable.
+ */
+const ISO_DATE_TIME =
+  /^(?:[+-]\d{6}|\d{4})(?:-\d{2}-\d{2}|\d{4})(?:[T ](?:[01]\d|2[0-3])(?::?[0-5]\d(?::?[0-5]\d(?:[.,]\d+)?)?)?(?:Z|[+-](?:[01]\d|2[0-3])(?::?[0-5]\d)?)?)?$/i;
+
+/** The number in the `count` digits of `text` from `start`. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i += 1) value = value * 10 + text.charCodeAt(i) - 48;
+  return value;
+}
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
-function isValidDateTime(year: number, month: number, day: number, hour: number, minute: number, second: number) {
-  return (
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month) &&
-    hour <= 23 &&
-    minute <= 59 &&
-    second <= 59
-  );
-}
-
-/** The number written in `count` decimal digits from `start`, or -1 when one is not a digit. */
-function digitsAt(text: string, start: number, count: number): number {
-  let value = 0;
-  for (let i = start; i < start + count; i += 1) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
-}
-
 /**
- * The form that `formatLocalDateTime` writes, "YYYY-MM-DDTHH:MM:SS.mmm" (local time), read without
- * the general pattern. Null for any other text, which the general reading then accepts or refuses.
+ * The stored form, read field by field: every timetable read goes through it, once per row and
+ * date. Null for any other text, which the general reading then takes or refuses.
  */
-function parseOwnForm(text: string): Date | null {
-  if (
-    text.length !== 23 ||
-    text[4] !== '-' ||
-    text[7] !== '-' ||
-    text[10] !== 'T' ||
-    text[13] !== ':' ||
-    text[16] !== ':' ||
-    text[19] !== '.'
-  ) {
-    return null;
-  }
+function parseStored(text: string): Date | null {
+  if (!STORED.test(text)) return null;
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
   const day = digitsAt(text, 8, 2);
   const hour = digitsAt(text, 11, 2);
   const minute = digitsAt(text, 14, 2);
   const second = digitsAt(text, 17, 2);
-  const millisecond = digitsAt(text, 20, 3);
   // The Date constructor reads years 0 to 99 as 1900 to 1999: those go the general way.
-  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || millisecond < 0) return null;
-  if (!isValidDateTime(year, month, day, hour, minute, second)) return null;
-  return new Date(year, month - 1, day, hour, minute, second, millisecond);
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return new Date(year, month - 1, day, hour, minute, second, digitsAt(text, 20, 3));
 }
 
 /**
@@ -193,43 +175,14 @@ function parseOwnForm(text: string): Date | null {
  * is honoured. Digits beyond milliseconds are dropped. Throws on anything else.
  */
 export function parseDateTime(text: string): Date {
-  const own = parseOwnForm(text);
-  if (own != null) return own;
-  const match = DATE_TIME.exec(text);
-  if (match == null) throw new RangeError(`Invalid date-time: "${text}"`);
-  const [, y, , mo, d, h, mi, s, fraction, utc, sign, offsetHours, offsetMinutes] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h ?? 0);
-  const minute = Number(mi ?? 0);
-  const second = Number(s ?? 0);
-  const millisecond = fraction == null ? 0 : Number((fraction + '00').slice(0, 3));
-  if (!isValidDateTime(year, month, day, hour, minute, second)) {
-    throw new RangeError(`Invalid date-time: "${text}"`);
-  }
-
-  const date = new Date(0);
-  if (utc == null && sign == null) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
-    return date;
-  }
-  let offset = 0;
-  if (sign != null) {
-    const oh = Number(offsetHours);
-    const om = Number(offsetMinutes ?? 0);
-    if (oh > 23 || om > 59) throw new RangeError(`Invalid date-time: "${text}"`);
-    offset = (sign === '-' ? -1 : 1) * (oh * 60 + om);
-  }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, millisecond);
-  date.setTime(date.getTime() - offset * 60_000);
+  const stored = parseStored(text);
+  if (stored != null) return stored;
+  const date = ISO_DATE_TIME.test(text) ? parseISO(text.toUpperCase()) : null;
+  if (date == null || !isValid(date)) throw new RangeError(`Invalid date-time: "${text}"`);
   return date;
 }
 
 /** Weekday in local time, 1 for Monday to 7 for Sunday. */
 export function weekdayOf(date: Date): number {
-  const day = date.getDay();
-  return day === 0 ? 7 : day;
+  return getISODay(date);
 }

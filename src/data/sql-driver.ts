@@ -11,18 +11,37 @@ export interface SqlRunResult {
   changes: number;
 }
 
-export interface SqlConnection {
-  /** The path this connection was opened on. */
-  readonly path: string;
+/** What statements run on: an open connection, or the handle of one of its transactions. */
+export interface SqlStatements {
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
   getAll(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   getFirst(sql: string, args?: readonly SqlValue[]): Promise<SqlRow | null>;
   /** Runs one or more statements without arguments. */
   exec(sql: string): Promise<void>;
-  /** Runs `work` inside BEGIN … COMMIT; rolls back and rethrows when it fails. */
-  transaction(work: () => Promise<void>): Promise<void>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
+}
+
+/**
+ * The handle a transaction's work runs its statements on. It works until the transaction ends;
+ * a statement issued on it afterwards fails.
+ */
+export type SqlTransaction = SqlStatements;
+
+export interface SqlConnection extends SqlStatements {
+  /** The path this connection was opened on. */
+  readonly path: string;
+  /**
+   * Runs `work` in a transaction of its own: BEGIN, the work's statements, COMMIT; on a failure
+   * ROLLBACK, and the failure goes to the caller. The transaction has the connection to itself:
+   * it starts once the statements under way have ended, and every statement or transaction asked
+   * of the connection meanwhile waits until it has ended, so none of them is ever part of it.
+   *
+   * The work issues its statements on `tx` only. A statement asked of the connection itself from
+   * inside the work would wait for the end of the transaction, which waits for the work: it
+   * never ends.
+   */
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /** A consistent copy of the whole database, as the bytes of a database file. */
   serialize(): Promise<Uint8Array>;
   /**

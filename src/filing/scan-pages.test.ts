@@ -29,7 +29,7 @@ const contents = (pages: ScanPages, folderId: number) =>
 
 /** The app started again: a new process, with a new connection and a new service. */
 async function restart(): Promise<ScanPages> {
-  await DatabaseHelper._resetForTests();
+  await DatabaseHelper.resetForTests();
   const pages = makePages();
   await pages.load();
   return pages;

@@ -45,7 +45,7 @@ afterEach(() => jest.restoreAllMocks());
 beforeEach(() => {
   mockUser = ada;
   signOutMock.mockReset().mockResolvedValue(undefined);
-  shareIntake.resetFakeFileReceiver();
+  shareIntake.resetFakeShareIntake();
 });
 
 /** Adds subjects straight into the database file, in this order. */
@@ -610,38 +610,31 @@ describe('HomePage names for assistive technologies', () => {
 });
 
 describe('HomePage shared files', () => {
-  const share = (argument: unknown) => {
-    let reply: ReturnType<typeof shareIntake.shareFiles> = null;
-    act(() => {
-      reply = shareIntake.shareFiles(argument);
-    });
-    return reply;
-  };
+  const share = (paths: string[]) => act(() => shareIntake.shareFiles(paths));
   // The path of each row, its one text before it can be filed.
   const fileRows = () =>
     within(screen.getByTestId('file-list'))
       .queryAllByTestId(/^file-path-\d+$/)
       .map((row) => row.props.children);
 
-  it('installs the handler before the first read of the subjects', async () => {
-    const install = jest.spyOn(shareIntake, 'installFileReceiverHandler');
+  it('subscribes to the shared files before the first read of the subjects', async () => {
+    const subscribe = shareIntake.shareIntake.subscribe;
     const statements = db.recordStatements();
-    let readsAtInstall = -1;
-    install.mockImplementation((handler) => {
-      readsAtInstall = statements.length;
-      return shareIntake.fileReceiver.installFileReceiverHandler(handler);
+    let readsAtSubscription = -1;
+    jest.spyOn(shareIntake.shareIntake, 'subscribe').mockImplementation((listener) => {
+      readsAtSubscription = statements.length;
+      return subscribe(listener);
     });
     renderHomeStack();
     await screen.findByText('Aucune matière trouvée');
-    expect(readsAtInstall).toBe(0);
-    install.mockRestore();
+    expect(readsAtSubscription).toBe(0);
   });
 
-  it('lists three shared paths in the order given, stores nothing, and answers with an empty result', async () => {
+  it('lists three shared paths in the order given and stores nothing', async () => {
     await openedHome('Maths');
     const statements = db.recordStatements();
     const paths = ['/sdcard/Download/b.pdf', '/sdcard/DCIM/a.jpg', 'content://media/external/9'];
-    expect(share(paths)).toEqual({ ok: true, result: null });
+    share(paths);
     expect(await screen.findByText('File Details')).toBeOnTheScreen();
     expect(fileRows()).toEqual(paths);
     expect(statements.filter((sql) => !sql.startsWith('SELECT'))).toEqual([]);
@@ -665,33 +658,21 @@ describe('HomePage shared files', () => {
     await act(async () => undefined);
   });
 
-  it.each<[string, unknown]>([
-    ['a single text', '/sdcard/a.pdf'],
-    ['a list with a number', ['/sdcard/a.pdf', 1]],
-  ])('answers a hand-over of %s with an error and opens nothing', async (_label, argument) => {
-    const { stack } = await openedHome();
-    expect(share(argument)).toMatchObject({ ok: false });
+  it('opens the files shared before the home screen opened, once it has', async () => {
+    shareIntake.shareFiles(['/before.pdf']);
+    const stack = renderHomeStack();
+    await eventually(() => expect(stack.routeNames()).toEqual(['Home', 'Files']));
+    expect(stack.routeParams()[1]).toEqual({ paths: ['/before.pdf'] });
     await act(async () => undefined);
-    expect(stack.routeNames()).toEqual(['Home']);
   });
 
-  it('ignores other methods', async () => {
-    const { stack } = await openedHome();
-    let reply: unknown;
-    act(() => {
-      reply = shareIntake.deliverFileReceiverCall({ method: 'openFiles', arguments: ['/a.pdf'] });
-    });
-    expect(reply).toEqual({ ok: true, result: null });
-    expect(stack.routeNames()).toEqual(['Home']);
-  });
-
-  it('takes its handler away when the home screen closes', async () => {
+  it('ends its subscription when the home screen closes', async () => {
     const stack = renderHomeStack();
     await screen.findByText('Aucune matière trouvée');
-    expect(shareIntake.hasFileReceiverHandler()).toBe(true);
+    expect(shareIntake.hasSubscriber()).toBe(true);
     act(() => stack.navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
     await screen.findByTestId('login-page');
-    expect(shareIntake.hasFileReceiverHandler()).toBe(false);
+    expect(shareIntake.hasSubscriber()).toBe(false);
   });
 });
 

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Folder } from '../data/records';
 import { useRootNavigation } from '../navigation/routes';
-import { handleFileReceiverCall, installFileReceiverHandler } from '../platform/share-intake';
+import { shareIntake } from '../platform/share-intake';
 import { useAddFolder, useDeleteFolder, useFolders } from '../state/folders';
 import { useServices, type AppUser } from '../state/services';
 import { useDialog } from '../state/use-dialog';
@@ -53,7 +53,7 @@ export function HomePage({ user: gateUser, renderProfileEntries }: HomePageProps
   const openFiles = (paths: string[]) => navigation.push('Files', { paths });
   const onSharedFiles = useEffectEvent(openFiles);
   // The shared-files handler comes first; the list's read, declared after it, starts after it.
-  useEffect(() => installFileReceiverHandler((call) => handleFileReceiverCall(call, onSharedFiles)), []);
+  useEffect(() => shareIntake.subscribe((paths) => onSharedFiles(paths)), []);
   const list = useFolders();
   const addFolder = useAddFolder();
   const deleteFolder = useDeleteFolder();

@@ -46,7 +46,7 @@ describe('recoverCapturedPage, at start', () => {
     expect(run.scanPages.of(7)).toHaveLength(1);
 
     // The next run finds it in the store.
-    await DatabaseHelper._resetForTests();
+    await DatabaseHelper.resetForTests();
     const next = services();
     await next.scanPages.load();
     expect(next.scanPages.of(7)).toEqual([page]);

@@ -262,7 +262,7 @@ describe('ScannerPage: pages kept', () => {
     await captureAll([RED_PAGE, BLUE_PAGE]);
     screen.unmount();
     // A new run: a new connection to the same database file, new services.
-    await DatabaseHelper._resetForTests();
+    await DatabaseHelper.resetForTests();
     openScanner();
     await idle();
     expect(pageCount()).toHaveTextContent('2 page(s) scannée(s)');

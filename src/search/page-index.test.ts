@@ -88,8 +88,8 @@ describe('the index in the file', () => {
     await indexDocumentPages(db, id, ['Transformée de Laplace']);
     files.driver().failOn = (sql) => sql === 'COMMIT';
     await expect(
-      db.transaction(async () => {
-        await db.run('DELETE FROM documents WHERE id = ?', [id]);
+      db.transaction(async (tx) => {
+        await tx.run('DELETE FROM documents WHERE id = ?', [id]);
       }),
     ).rejects.toThrow('Échec simulé');
     files.driver().failOn = undefined;

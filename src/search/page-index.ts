@@ -19,7 +19,7 @@
  */
 import { deflateSync, inflateSync, strFromU8, strToU8 } from 'fflate';
 
-import type { SqlConnection, SqlValue } from '../data/sql-driver';
+import type { SqlConnection, SqlStatements, SqlValue } from '../data/sql-driver';
 import { cleanText, MAX_WORD_LENGTH, queryWords, tokenize } from './fold';
 import { BLOCK_BITS, BLOCK_SIZE, blockOf, encodePostings, forEachPosting } from './postings';
 import { makeSnippet, type Snippet } from './snippet';
@@ -54,7 +54,7 @@ const SEARCH_OBJECTS = [
 ];
 
 /** True when the file (which has the app's `documents` table) lacks some part of the index. */
-export async function lacksSearchIndex(db: SqlConnection): Promise<boolean> {
+export async function lacksSearchIndex(db: SqlStatements): Promise<boolean> {
   const placeholders = SEARCH_OBJECTS.map(() => '?').join(', ');
   const row = await db.getFirst(
     `SELECT count(*) AS n FROM sqlite_master WHERE name IN (${placeholders})`,
@@ -67,7 +67,7 @@ export async function lacksSearchIndex(db: SqlConnection): Promise<boolean> {
  * Creates what the index lacks (every statement is IF NOT EXISTS), for the schema's creation
  * and upgrade steps, which run inside the opening transaction: it opens none of its own.
  */
-export async function ensureSearchIndex(db: SqlConnection): Promise<void> {
+export async function ensureSearchIndex(db: SqlStatements): Promise<void> {
   for (const statement of SEARCH_CREATE_STATEMENTS) await db.exec(statement);
 }
 
@@ -100,21 +100,21 @@ export async function indexDocumentPages(
     .filter(({ text }) => text !== '')
     .map(({ page, text }) => ({ page, packed: packText(text) }));
 
-  await db.transaction(async () => {
-    await db.run('DELETE FROM search_documents WHERE documentId = ?', [documentId]);
-    await db.run('INSERT INTO search_documents(documentId, status, pageCount) VALUES (?, ?, ?)', [
+  await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM search_documents WHERE documentId = ?', [documentId]);
+    await tx.run('INSERT INTO search_documents(documentId, status, pageCount) VALUES (?, ?, ?)', [
       documentId,
       'indexed',
       texts.length,
     ]);
     for (const rows of chunks(stored, MAX_ARGUMENTS / 3)) {
-      await db.run(
+      await tx.run(
         `INSERT INTO search_pages(documentId, page, text) VALUES ${rows.map(() => '(?, ?, ?)').join(', ')}`,
         rows.flatMap(({ page, packed }) => [documentId, page, packed]),
       );
     }
     if (stored.length === 0) return;
-    const ids = await db.getAll('SELECT id, page FROM search_pages WHERE documentId = ? ORDER BY id', [documentId]);
+    const ids = await tx.getAll('SELECT id, page FROM search_pages WHERE documentId = ? ORDER BY id', [documentId]);
 
     // Each word's pages, block by block, in increasing page id.
     const byTerm = new Map<string, Map<number, { pageId: number; count: number }[]>>();
@@ -134,7 +134,7 @@ export async function indexDocumentPages(
       for (const [block, list] of blocks) postings.push([term, block, encodePostings(list)]);
     }
     for (const rows of chunks(postings, MAX_ARGUMENTS / 3)) {
-      await db.run(
+      await tx.run(
         `INSERT INTO search_postings(term, block, postings) VALUES ${rows.map(() => '(?, ?, ?)').join(', ')} ` +
           'ON CONFLICT(term, block) DO UPDATE SET postings = CAST(postings || excluded.postings AS BLOB)',
         rows.flat(),
@@ -247,13 +247,13 @@ export async function compactIndex(db: SqlConnection, maxBlocks = 1): Promise<nu
   const stale = await db.getAll('SELECT block FROM search_stale ORDER BY block LIMIT ?', [maxBlocks]);
   for (const { block } of stale) {
     const first = Number(block) * BLOCK_SIZE;
-    await db.transaction(async () => {
+    await db.transaction(async (tx) => {
       const live = new Set(
-        (await db.getAll('SELECT id FROM search_pages WHERE id >= ? AND id < ?', [first, first + BLOCK_SIZE])).map(
+        (await tx.getAll('SELECT id FROM search_pages WHERE id >= ? AND id < ?', [first, first + BLOCK_SIZE])).map(
           (row) => Number(row.id),
         ),
       );
-      const rows = await db.getAll('SELECT term, hex(postings) AS postings FROM search_postings WHERE block = ?', [
+      const rows = await tx.getAll('SELECT term, hex(postings) AS postings FROM search_postings WHERE block = ?', [
         Number(block),
       ]);
       for (const row of rows) {
@@ -262,14 +262,14 @@ export async function compactIndex(db: SqlConnection, maxBlocks = 1): Promise<nu
           if (live.has(pageId)) kept.push({ pageId, count });
         });
         const args: SqlValue[] = [String(row.term), Number(block)];
-        if (kept.length === 0) await db.run('DELETE FROM search_postings WHERE term = ? AND block = ?', args);
+        if (kept.length === 0) await tx.run('DELETE FROM search_postings WHERE term = ? AND block = ?', args);
         else
-          await db.run('UPDATE search_postings SET postings = ? WHERE term = ? AND block = ?', [
+          await tx.run('UPDATE search_postings SET postings = ? WHERE term = ? AND block = ?', [
             encodePostings(kept),
             ...args,
           ]);
       }
-      await db.run('DELETE FROM search_stale WHERE block = ?', [Number(block)]);
+      await tx.run('DELETE FROM search_stale WHERE block = ?', [Number(block)]);
     });
   }
   return stale.length;

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../data/database-helper';
+import { DatabaseHelper, insertFolderRow } from '../data/database-helper';
 import { Folder } from '../data/records';
 
 /** What a benchmark build puts on the page, for the benchmark's browser to call. */
@@ -19,10 +19,9 @@ export const BENCH_HOOK_NAME = 'koruBench';
 export function installBenchHook(target: object): void {
   const hook: BenchHook = {
     async seedSubjects(names) {
-      const store = new DatabaseHelper();
-      const connection = await store.database;
-      await connection.transaction(async () => {
-        for (const name of names) await store.insertFolder(new Folder({ name }));
+      const connection = await new DatabaseHelper().database;
+      await connection.transaction(async (tx) => {
+        for (const name of names) await insertFolderRow(tx, new Folder({ name }));
       });
     },
   };

@@ -26,11 +26,11 @@ export class FakeFiles implements Files {
     this.stored.set(path, { bytes: bytes.slice(), modified });
   }
 
-  private _check(operation: FilesOperation, path: string): void {
+  private check(operation: FilesOperation, path: string): void {
     if (this.failOn?.(operation, path)) throw new Error(`${operation} failed: ${path}`);
   }
 
-  private _read(path: string): StoredFile {
+  private read(path: string): StoredFile {
     const file = this.stored.get(path);
     if (file == null) throw new Error(`No such file: ${path}`);
     return file;
@@ -49,50 +49,50 @@ export class FakeFiles implements Files {
   }
 
   async copy(source: string, destination: string): Promise<void> {
-    this._check('copy', destination);
-    this.put(destination, this._read(source).bytes);
+    this.check('copy', destination);
+    this.put(destination, this.read(source).bytes);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    this._check('readBytes', path);
-    return this._read(path).bytes.slice();
+    this.check('readBytes', path);
+    return this.read(path).bytes.slice();
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    this._check('writeBytes', path);
+    this.check('writeBytes', path);
     this.put(path, bytes);
   }
 
   async exists(path: string): Promise<boolean> {
-    this._check('exists', path);
+    this.check('exists', path);
     return this.stored.has(path);
   }
 
   async modificationTime(path: string): Promise<Date> {
-    this._check('modificationTime', path);
-    return new Date(this._read(path).modified);
+    this.check('modificationTime', path);
+    return new Date(this.read(path).modified);
   }
 
   async remove(path: string): Promise<void> {
-    this._check('remove', path);
+    this.check('remove', path);
     this.stored.delete(path);
   }
 
   async *readChunks(source: string, chunkSize = DEFAULT_CHUNK_SIZE): AsyncGenerator<Uint8Array> {
-    this._check('readChunks', source);
-    const bytes = this._read(source).bytes;
+    this.check('readChunks', source);
+    const bytes = this.read(source).bytes;
     for (let offset = 0; offset < bytes.length; offset += chunkSize) {
       yield bytes.slice(offset, offset + chunkSize);
     }
   }
 
   async openWriter(path: string): Promise<FileWriter> {
-    this._check('openWriter', path);
+    this.check('openWriter', path);
     this.put(path, new Uint8Array(0));
     const pieces: Uint8Array[] = [];
     return {
       write: async (bytes) => {
-        this._check('openWriter', path);
+        this.check('openWriter', path);
         pieces.push(bytes.slice());
       },
       close: async () => {
@@ -111,19 +111,19 @@ export class FakeFiles implements Files {
   }
 
   async move(source: string, destination: string): Promise<void> {
-    this._check('move', destination);
-    const file = this._read(source);
+    this.check('move', destination);
+    const file = this.read(source);
     this.stored.delete(source);
     this.stored.set(destination, file);
   }
 
   /** Folders are implied by the paths of the files in them: there is nothing to make. */
   async makeDirectory(path: string): Promise<void> {
-    this._check('makeDirectory', path);
+    this.check('makeDirectory', path);
   }
 
   async removeDirectory(path: string): Promise<void> {
-    this._check('removeDirectory', path);
+    this.check('removeDirectory', path);
     for (const stored of [...this.stored.keys()]) {
       if (stored.startsWith(`${path}/`)) this.stored.delete(stored);
     }
@@ -131,7 +131,7 @@ export class FakeFiles implements Files {
 
   /** The folders are those that hold a file. */
   async listFolder(path: string): Promise<FolderEntry[]> {
-    this._check('listFolder', path);
+    this.check('listFolder', path);
     const entries = new Map<string, boolean>();
     for (const stored of this.stored.keys()) {
       if (!stored.startsWith(`${path}/`)) continue;

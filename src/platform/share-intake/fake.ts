@@ -1,45 +1,28 @@
-import {
-  FILE_RECEIVER_CHANNEL,
-  type FileReceiverHandler,
-  type FileReceiverHost,
-  type MethodCall,
-  type MethodReply,
-} from './types';
+import { createShareHandOver } from './share-hand-over';
+import type { ShareIntake } from './types';
 
 export * from './types';
 
-// Stands in for the native host in tests: `deliverFileReceiverCall` plays the host's part.
+// Stands in for the phone's share intake in tests: `shareFiles` plays another app sharing files.
 // Tests swap it in with
 //   jest.mock('<path>/platform/share-intake', () => jest.requireActual('<path>/platform/share-intake/fake'));
 
-let handler: FileReceiverHandler | null = null;
+let handOver = createShareHandOver();
 
-export const fileReceiver = {
-  channelName: FILE_RECEIVER_CHANNEL,
-  installFileReceiverHandler(next: FileReceiverHandler): () => void {
-    handler = next;
-    return () => {
-      if (handler === next) handler = null;
-    };
-  },
-} satisfies FileReceiverHost;
+export const shareIntake = {
+  subscribe: (listener) => handOver.subscribe(listener),
+} satisfies ShareIntake;
 
-export const { installFileReceiverHandler } = fileReceiver;
-
-/** Sends `call` as the host would; null when no handler is installed (the call is not served). */
-export function deliverFileReceiverCall(call: MethodCall): MethodReply | null {
-  return handler == null ? null : handler(call);
+/** Another app shares these files. */
+export function shareFiles(paths: readonly string[]): void {
+  handOver.deliver(paths);
 }
 
-/** Sends "getSharedFiles" with these paths. */
-export function shareFiles(paths: unknown): MethodReply | null {
-  return deliverFileReceiverCall({ method: 'getSharedFiles', arguments: paths });
+export function hasSubscriber(): boolean {
+  return handOver.hasListener();
 }
 
-export function hasFileReceiverHandler(): boolean {
-  return handler != null;
-}
-
-export function resetFakeFileReceiver(): void {
-  handler = null;
+/** Forgets the subscriber and every share still kept. */
+export function resetFakeShareIntake(): void {
+  handOver = createShareHandOver();
 }

@@ -6,20 +6,19 @@ const phone = jest.requireActual<typeof import('./index')>('./index');
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 it('has a variant for each platform', () => {
-  expect(phone.fileReceiver).not.toBe(web.fileReceiver);
+  expect(phone.shareIntake).not.toBe(web.shareIntake);
 });
 
-// Neither variant has a native host here: tests, and the web build, never receive a call.
+// Neither variant has a native host here: tests, and the web build, never receive a share.
 describe.each([
   ['phone', phone],
   ['web build', web],
-])('file receiver of the %s', (_label, variant) => {
-  it('serves the channel named after the application id and calls nobody without a host', async () => {
-    expect(variant.fileReceiver.channelName).toBe('app.quenzo.koru/fileReceiver');
-    const handler = jest.fn(() => ({ ok: true as const, result: null }));
-    const uninstall = variant.installFileReceiverHandler(handler);
+])('share intake of the %s', (_label, variant) => {
+  it('hands nothing over without a host', async () => {
+    const listener = jest.fn();
+    const unsubscribe = variant.shareIntake.subscribe(listener);
     await flush();
-    uninstall();
-    expect(handler).not.toHaveBeenCalled();
+    unsubscribe();
+    expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -2,13 +2,11 @@ import { getShareExtensionKey, ShareIntentModule } from 'expo-share-intent';
 import { AppState } from 'react-native';
 
 import { createShareIntentHost, type ShareIntentNativeModule } from './share-intent-host';
-import type { FileReceiverHost } from './types';
+import type { ShareIntake } from './types';
 
 export * from './types';
 
 // On Android, expo-share-intent receives the shares (PDF files and images, one or several).
-export const fileReceiver = createShareIntentHost(ShareIntentModule as ShareIntentNativeModule | null, AppState, () =>
+export const shareIntake = createShareIntentHost(ShareIntentModule as ShareIntentNativeModule | null, AppState, () =>
   getShareExtensionKey(),
-) satisfies FileReceiverHost;
-
-export const { installFileReceiverHandler } = fileReceiver;
+) satisfies ShareIntake;

@@ -1,13 +1,10 @@
-import { FILE_RECEIVER_CHANNEL, type FileReceiverHandler, type FileReceiverHost } from './types';
+import type { SharedFilesListener, ShareIntake } from './types';
 
 export * from './types';
 
-// The web build has no native host: nothing ever calls the channel.
-export const fileReceiver = {
-  channelName: FILE_RECEIVER_CHANNEL,
-  installFileReceiverHandler(_handler: FileReceiverHandler): () => void {
+// The web build has no share sheet: nothing is ever handed over (dropped files come another way).
+export const shareIntake = {
+  subscribe(_listener: SharedFilesListener) {
     return () => undefined;
   },
-} satisfies FileReceiverHost;
-
-export const { installFileReceiverHandler } = fileReceiver;
+} satisfies ShareIntake;

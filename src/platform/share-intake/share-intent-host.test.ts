@@ -1,5 +1,4 @@
 import { createShareIntentHost } from './share-intent-host';
-import type { FileReceiverHandler, MethodCall } from './types';
 
 // expo-share-intent's native module, played by a small emitter: `launchShare` is what Android keeps of
 // the share the app was started with, `share` plays a share arriving while the app runs.
@@ -48,9 +47,10 @@ const files = (...paths: string[]) => ({
   files: paths.map((filePath) => ({ filePath, contentUri: `content://x${filePath}`, mimeType: 'application/pdf' })),
 });
 
-function recorder(): { calls: MethodCall[]; handler: FileReceiverHandler } {
-  const calls: MethodCall[] = [];
-  return { calls, handler: (call) => (calls.push(call), { ok: true, result: null }) };
+/** A home screen's listener: the shares it was handed, in order. */
+function recorder(): { shares: string[][]; listener: (paths: string[]) => void } {
+  const shares: string[][] = [];
+  return { shares, listener: (paths) => shares.push(paths) };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -63,9 +63,9 @@ describe('Android file receiver', () => {
     expect(native.getShareIntent).not.toHaveBeenCalled();
 
     const home = recorder();
-    host.installFileReceiverHandler(home.handler);
+    host.subscribe(home.listener);
     await flush();
-    expect(home.calls).toEqual([{ method: 'getSharedFiles', arguments: ['/sdcard/a.pdf', '/sdcard/b.jpg'] }]);
+    expect(home.shares).toEqual([['/sdcard/a.pdf', '/sdcard/b.jpg']]);
     expect(native.cleared).toBe(1);
   });
 
@@ -73,27 +73,27 @@ describe('Android file receiver', () => {
     const { native, host } = setUp();
     const first = recorder();
     const second = recorder();
-    host.installFileReceiverHandler(first.handler);
+    host.subscribe(first.listener);
     native.share(files('/one.pdf'));
-    host.installFileReceiverHandler(second.handler);
+    host.subscribe(second.listener);
     native.share(files('/two.pdf'));
     native.share(files());
     await flush();
-    expect(first.calls.map((call) => call.arguments)).toEqual([['/one.pdf']]);
-    expect(second.calls.map((call) => call.arguments)).toEqual([['/two.pdf'], []]);
+    expect(first.shares).toEqual([['/one.pdf']]);
+    expect(second.shares).toEqual([['/two.pdf'], []]);
   });
 
   it('keeps a share made while no home screen is open until one opens', () => {
     const { native, host } = setUp();
     const left = recorder();
-    const uninstall = host.installFileReceiverHandler(left.handler);
-    uninstall();
+    const unsubscribe = host.subscribe(left.listener);
+    unsubscribe();
     native.share(files('/later.pdf'));
-    expect(left.calls).toEqual([]);
+    expect(left.shares).toEqual([]);
 
     const next = recorder();
-    host.installFileReceiverHandler(next.handler);
-    expect(next.calls.map((call) => call.arguments)).toEqual([['/later.pdf']]);
+    host.subscribe(next.listener);
+    expect(next.shares).toEqual([['/later.pdf']]);
   });
 
   it('keeps every share made before a home screen opens, and hands them over in order, once', () => {
@@ -103,13 +103,13 @@ describe('Android file receiver', () => {
     native.share(files());
 
     const home = recorder();
-    host.installFileReceiverHandler(home.handler);
-    expect(home.calls.map((call) => call.arguments)).toEqual([['/first.pdf'], ['/second.jpg', '/third.pdf'], []]);
+    host.subscribe(home.listener);
+    expect(home.shares).toEqual([['/first.pdf'], ['/second.jpg', '/third.pdf'], []]);
     expect(native.cleared).toBe(3);
 
     const later = recorder();
-    host.installFileReceiverHandler(later.handler);
-    expect(later.calls).toEqual([]);
+    host.subscribe(later.listener);
+    expect(later.shares).toEqual([]);
   });
 
   it.each(['throws', 'rejects'] as const)(
@@ -119,50 +119,50 @@ describe('Android file receiver', () => {
       native.clearFailure = failure;
       native.share(files('/before.pdf'));
       const home = recorder();
-      host.installFileReceiverHandler(home.handler);
+      host.subscribe(home.listener);
       native.share(files('/after.pdf'));
       await flush();
-      expect(home.calls.map((call) => call.arguments)).toEqual([['/before.pdf'], ['/after.pdf']]);
+      expect(home.shares).toEqual([['/before.pdf'], ['/after.pdf']]);
       expect(native.cleared).toBe(2);
     },
   );
 
-  it('does not let a closed home screen take away the handler of the one opened after it', () => {
+  it('does not let a closed home screen end the subscription of the one opened after it', () => {
     const { native, host } = setUp();
     const old = recorder();
     const current = recorder();
-    const uninstallOld = host.installFileReceiverHandler(old.handler);
-    host.installFileReceiverHandler(current.handler);
-    uninstallOld();
+    const unsubscribeOld = host.subscribe(old.listener);
+    host.subscribe(current.listener);
+    unsubscribeOld();
     native.share(files('/c.pdf'));
-    expect(current.calls).toHaveLength(1);
-    expect(old.calls).toHaveLength(0);
+    expect(current.shares).toHaveLength(1);
+    expect(old.shares).toHaveLength(0);
   });
 
   it('ignores shared texts', () => {
     const { native, host } = setUp();
     const home = recorder();
-    host.installFileReceiverHandler(home.handler);
+    host.subscribe(home.listener);
     native.share({ type: 'text', text: 'https://example.org' });
-    expect(home.calls).toEqual([]);
+    expect(home.shares).toEqual([]);
   });
 
   it('looks for a launch share again when the app comes back to the foreground', async () => {
     const { native, host, toForeground } = setUp();
     const home = recorder();
-    host.installFileReceiverHandler(home.handler);
+    host.subscribe(home.listener);
     await flush();
     native.launchShare = files('/resumed.pdf');
     toForeground();
     await flush();
-    expect(home.calls.map((call) => call.arguments)).toEqual([['/resumed.pdf']]);
+    expect(home.shares).toEqual([['/resumed.pdf']]);
   });
 
-  it('never calls without the native module', async () => {
+  it('hands nothing over without the native module', async () => {
     const host = createShareIntentHost(null, { addEventListener: () => undefined }, () => 'key');
     const home = recorder();
-    host.installFileReceiverHandler(home.handler);
+    host.subscribe(home.listener);
     await flush();
-    expect(home.calls).toEqual([]);
+    expect(home.shares).toEqual([]);
   });
 });

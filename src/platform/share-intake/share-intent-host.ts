@@ -1,5 +1,6 @@
+import { createShareHandOver } from './share-hand-over';
 import { sharedFilePaths } from './share-payload';
-import { FILE_RECEIVER_CHANNEL, GET_SHARED_FILES, type FileReceiverHandler, type FileReceiverHost } from './types';
+import type { ShareIntake } from './types';
 
 /** The part of expo-share-intent's native module that the host uses. */
 export interface ShareIntentNativeModule {
@@ -14,30 +15,17 @@ export interface AppStateSource {
 }
 
 /**
- * The Android host of the file-receiver channel over expo-share-intent: each share of files (the
- * one that launched the app included) becomes one "getSharedFiles" call with the files' paths.
- * Without a native module (tests, a build without it) nothing is ever handed over.
+ * The share intake over expo-share-intent on Android: each share of files (the one that launched
+ * the app included) is handed over as the list of the files' paths. Without a native module
+ * (tests, a build without it) nothing is ever handed over.
  */
 export function createShareIntentHost(
   module: ShareIntentNativeModule | null,
   appState: AppStateSource,
   shareKey: () => string,
-): FileReceiverHost {
-  let handler: FileReceiverHandler | null = null;
-  // Shares that came while no home screen was open, oldest first; handed over once one opens.
-  const waiting: string[][] = [];
-
-  const handOver = () => {
-    // The reply carries nothing the host needs, and an error reply has nobody to go to.
-    while (handler != null && waiting.length > 0) {
-      handler({ method: GET_SHARED_FILES, arguments: waiting.shift() });
-    }
-  };
-
-  const receive = (paths: string[]) => {
-    waiting.push(paths);
-    handOver();
-  };
+): ShareIntake {
+  // Shares that come while no home screen is open are kept, oldest first, for the next one.
+  const handOver = createShareHandOver();
 
   // The module forgets the share, so that it is handed over once only. Whether that works or
   // not, the share is kept: a failure here can only mean that it comes again later.
@@ -60,7 +48,7 @@ export function createShareIntentHost(
     module.addListener('onChange', (event) => {
       const paths = sharedFilePaths(event.value);
       forget();
-      if (paths != null) receive(paths);
+      if (paths != null) handOver.deliver(paths);
     });
     appState.addEventListener('change', (state) => {
       if (state === 'active') fetchLaunchShare();
@@ -68,14 +56,10 @@ export function createShareIntentHost(
   }
 
   return {
-    channelName: FILE_RECEIVER_CHANNEL,
-    installFileReceiverHandler(next) {
-      handler = next;
-      handOver();
+    subscribe(listener) {
+      const unsubscribe = handOver.subscribe(listener);
       if (module != null) fetchLaunchShare();
-      return () => {
-        if (handler === next) handler = null;
-      };
+      return unsubscribe;
     },
   };
 }
