@@ -1,9 +1,12 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import React from 'react';
+import React, { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { makeQueryClient } from '../src/state/query-client';
 import { ServicesProvider } from '../src/state/services';
+import { StateProvider } from '../src/state/state-provider';
 import { ScreenHost } from '../src/ui/components/screen-host';
 import { theme } from '../src/ui/theme';
 import { makeTestServices, type TestServices } from './services';
@@ -14,12 +17,25 @@ export const testMetrics: Metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-export function Providers({ services, children }: { services: TestServices; children: React.ReactNode }) {
+/** A query cache of its own for one rendering, which keeps no timers. */
+export const makeTestQueryClient = () => makeQueryClient({ unusedFor: Infinity });
+
+export interface ProvidersProps {
+  services: TestServices;
+  /** The query cache under the screens; a fresh one by default. */
+  client?: QueryClient;
+  children: React.ReactNode;
+}
+
+export function Providers({ services, client, children }: ProvidersProps) {
+  const [own] = useState(makeTestQueryClient);
   return (
     <SafeAreaProvider initialMetrics={testMetrics}>
       <PaperProvider theme={theme}>
         <ServicesProvider services={services}>
-          <ScreenHost>{children}</ScreenHost>
+          <StateProvider client={client ?? own}>
+            <ScreenHost>{children}</ScreenHost>
+          </StateProvider>
         </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -29,14 +45,22 @@ export function Providers({ services, children }: { services: TestServices; chil
 export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
   /** The services the screens get; test fakes by default (`makeTestServices()`). */
   services?: TestServices;
+  /** The query cache the screens share; a fresh one by default. */
+  client?: QueryClient;
 }
 
 /**
- * Renders `ui` inside the app's providers: safe area, Paper theme, the services, and the root
- * of a screen (its dialogs, sheets and snackbar). The services in use come back with the result.
+ * Renders `ui` inside the app's providers: safe area, Paper theme, the services, the query cache,
+ * and the root of a screen (its dialogs, sheets and snackbar). The services and the query cache in
+ * use come back with the result.
  */
-export function renderWithProviders(ui: React.ReactElement, { services, ...options }: ProvidersOptions = {}) {
+export function renderWithProviders(ui: React.ReactElement, { services, client, ...options }: ProvidersOptions = {}) {
   const inUse = services ?? makeTestServices();
-  const wrapper = ({ children }: { children: React.ReactNode }) => <Providers services={inUse}>{children}</Providers>;
-  return Object.assign(render(ui, { ...options, wrapper }), { services: inUse });
+  const cache = client ?? makeTestQueryClient();
+  const wrapper = ({ children }: { children: React.ReactNode }) => (
+    <Providers services={inUse} client={cache}>
+      {children}
+    </Providers>
+  );
+  return Object.assign(render(ui, { ...options, wrapper }), { services: inUse, queryClient: cache });
 }

@@ -10,6 +10,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { noisyPng, pngDeclaring } from '../../test/damaged-images';
 import { setupTestDatabase } from '../../test/database';
 import { eventually } from '../../test/eventually';
+import { holdResults } from '../../test/hold';
 import { BLUE, GREEN, makeJpeg, RED } from '../../test/images';
 import { setupNodeFiles } from '../../test/node-files';
 import { testMetrics } from '../../test/render';
@@ -387,8 +388,12 @@ describe('ScannerPage: saved scans', () => {
     await new DatabaseHelper().insertDocument(new Document({ folderId: FOLDER_ID + 1, path: gone, type: 'scan' }));
     openScanner();
     await idle();
+    // The card goes before the store has answered.
+    const deletion = holdResults(DatabaseHelper.prototype, 'deleteDocument');
     fireEvent.press(screen.getByTestId('scan-row-2-delete'));
-    expect(screen.queryByText('TD_2_1700000000001.pdf')).toBeNull();
+    await eventually(() => expect(screen.queryByText('TD_2_1700000000001.pdf')).toBeNull());
+    expect(deletion.pending()).toBe(1);
+    await deletion.release(0);
     await eventually(() =>
       expect(documentRows()).toEqual([
         { folderId: FOLDER_ID, path: kept, type: 'scan' },
