@@ -660,5 +660,40 @@ describe('ScannerPage: saving', () => {
     expect(storedFiles()).toEqual([`Cours_${MS}.pdf`]);
     await act(async () => undefined);
     expect(screen.queryByText('Document "Cours" sauvegardé')).toBeNull();
+
+    // Opened again, the scanner lists the PDF, and its pages are gone.
+    act(() => stack.navigation.navigate('Folder', { folderId: FOLDER_ID, name: 'Algèbre' }));
+    expect(await screen.findByText(`Cours_${MS}.pdf`)).toBeOnTheScreen();
+    expect(pageCount()).toBeNull();
+  });
+
+  it('takes one photo however often "Scanner" is pressed while the camera is in front', async () => {
+    let answer: (path: string | null) => void = () => undefined;
+    const { camera } = openScanner({ captures: [new Promise((resolve) => (answer = resolve))] });
+    await idle();
+    fireEvent.press(screen.getByTestId('scan-button'));
+    fireEvent.press(screen.getByTestId('scan-button'));
+    await act(async () => answer(await photo(RED_PAGE)));
+    await idle();
+    expect(camera.calls).toBe(1);
+    expect(pageCount()).toHaveTextContent('1 page(s) scannée(s)');
+  });
+
+  it('makes one PDF however often "Enregistrer" is pressed in the name dialog', async () => {
+    await captureAll([RED_PAGE]);
+    openNameDialog();
+    fireEvent.changeText(screen.getByLabelText('Nom du document'), 'Cours');
+    // Two presses in one frame: the second lands before the dialog has gone.
+    let button: ReactTestInstance | null = screen.getByTestId('scan-name-save');
+    while (button != null && button.props.onPress == null) button = button.parent;
+    const { onPress } = button!.props;
+    act(() => {
+      onPress();
+      onPress();
+    });
+    expect(await screen.findByText('Document "Cours" sauvegardé')).toBeOnTheScreen();
+    await eventually(() => expect(screen.getByTestId('scan-button')).toBeEnabled());
+    expect(storedFiles()).toEqual([`Cours_${MS}.pdf`]);
+    expect(documentRows()).toHaveLength(1);
   });
 });
