@@ -1,5 +1,5 @@
 import { document } from '../../test/builders';
-import { filterDocuments, NO_SEARCH, shownDocuments } from './filter-documents';
+import { filterDocuments, NO_SEARCH, shownDocuments, type DocumentSearch } from './filter-documents';
 
 const algebre = document({ id: 1, path: '/documents/Algèbre.PDF' });
 const analyse = document({ id: 2, path: '/documents/analyse td.pdf' });
@@ -29,10 +29,10 @@ describe('filterDocuments', () => {
 });
 
 describe('shownDocuments', () => {
-  const typed = (text: string, over: typeof all) => ({ text, over });
+  const typed = (text: string, over: typeof all): DocumentSearch => ({ text, over });
   const added = document({ id: 5, path: '/documents/algèbre 2.pdf' });
 
-  it.each<[string, typeof all, ReturnType<typeof typed>, typeof all]>([
+  it.each<[string, typeof all, DocumentSearch, typeof all]>([
     ['nothing typed shows every document', all, NO_SEARCH, all],
     ['the text filters the documents it was typed over', all, typed('PDF', all), [algebre, analyse]],
     ['a read of the same documents keeps the filter', [...all], typed('PDF', all), [algebre, analyse]],

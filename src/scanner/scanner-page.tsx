@@ -110,17 +110,7 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
             onRemove={pending.remove}
           />
         ) : null}
-        {saved.scans.map((document) => (
-          <SwipeToDeleteRow
-            key={document.id ?? document.path}
-            onDismissed={() => saved.remove(document)}
-            deleteLabel={strings.scanner.deleteScan}
-            style={styles.swipeBackground}
-            testID={`scan-row-${document.id}`}
-          >
-            <SavedScanCard document={document} onOpen={() => openScan(document)} />
-          </SwipeToDeleteRow>
-        ))}
+        <SavedScanRows scans={saved.scans} onOpen={openScan} onRemove={saved.remove} />
       </ScrollView>
     );
   }
@@ -293,6 +283,28 @@ function Thumbnail({ path, number, unreadable, onOpen, onRemove }: ThumbnailProp
       </Pressable>
     </View>
   );
+}
+
+interface SavedScanRowsProps {
+  scans: readonly Document[];
+  onOpen: (scan: Document) => void;
+  /** The row was swiped away: its record goes, without a question. */
+  onRemove: (scan: Document) => void;
+}
+
+/** The subject's saved scans, one card each, swiped from right to left to be deleted. */
+function SavedScanRows({ scans, onOpen, onRemove }: SavedScanRowsProps) {
+  return scans.map((document) => (
+    <SwipeToDeleteRow
+      key={document.id ?? document.path}
+      onDismissed={() => onRemove(document)}
+      deleteLabel={strings.scanner.deleteScan}
+      style={styles.swipeBackground}
+      testID={`scan-row-${document.id}`}
+    >
+      <SavedScanCard document={document} onOpen={() => onOpen(document)} />
+    </SwipeToDeleteRow>
+  ));
 }
 
 /** A saved scan: a PDF icon, the file's name and a chevron; a tap opens it in the default viewer. */
