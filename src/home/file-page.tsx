@@ -5,11 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Folder, type DocumentKind } from '../data/records';
 import { IMPORT_ERROR_LOG } from '../filing/document-filing';
-import { readHead, sharedFileFormat, type SharedFileFormat } from '../filing/shared-files';
+import {
+  fileSharedPdf,
+  fileSharedPhoto,
+  readHead,
+  sharedFileFormat,
+  type SharedFileFormat,
+} from '../filing/shared-files';
 import { capitalizeFirstLetter } from '../lib/capitalize';
 import { baseName } from '../lib/file-names';
 import type { RootScreenProps } from '../navigation/routes';
-import { useFileSharedFile } from '../state/filing';
 import { useServices } from '../state/services';
 import { PageAppBar } from '../ui/components/page-app-bar';
 import { useSnackbar } from '../ui/components/snackbar-host';
@@ -56,7 +61,6 @@ type Outcome = 'filed' | 'unreadable' | 'failed';
 export function FilePage({ route, navigation }: RootScreenProps<'Files'>) {
   const paths = route.params.paths;
   const services = useServices();
-  const fileShared = useFileSharedFile();
   const snackbar = useSnackbar();
   const insets = useSafeAreaInsets();
   const shown = useShown();
@@ -128,7 +132,8 @@ export function FilePage({ route, navigation }: RootScreenProps<'Files'>) {
       return 'unreadable';
     }
     try {
-      await fileShared({ source: path, format, folderId, type: type ?? 'cours' });
+      if (format === 'pdf') await fileSharedPdf(services.files, services.store(), path, folderId, type ?? 'cours');
+      else await fileSharedPhoto(services.scanPages, path, format, folderId);
       return 'filed';
     } catch (error) {
       console.log(IMPORT_ERROR_LOG + String(error));

@@ -14,7 +14,6 @@ import { DatabaseHelper } from '../data/database-helper';
 import type { DocumentKind } from '../data/records';
 import { storeLock } from '../data/store-lock';
 import { useDeleteDocument, useDocuments, useImportPdfs } from './documents';
-import { useFileSharedFile } from './filing';
 
 const db = setupTestDatabase();
 const storage = setupNodeFiles();
@@ -57,55 +56,52 @@ function watchReads() {
 }
 
 describe('useDocuments and the writes that name them', () => {
-  /** Three lists on screen: subject 1's TD and Cours, subject 2's TD; and the File Details filing. */
+  /** Three lists on screen: subject 1's TD and Cours, subject 2's TD; and the writes of subject 1's TD. */
   async function threeLists() {
     await stored('td.pdf');
     const view = renderUnder(() => ({
       td: useDocuments(1, 'td'),
       cours: useDocuments(1, 'cours'),
       otherTd: useDocuments(2, 'td'),
-      fileShared: useFileSharedFile(),
       importPdfs: useImportPdfs(1, 'td'),
+      remove: useDeleteDocument(),
     }));
     await eventually(() => expect(names(view.result.current.td)).toEqual(['td.pdf']));
     return view;
   }
 
-  it.each<[string, (view: Awaited<ReturnType<typeof threeLists>>) => Promise<void>]>([
+  /** An import of one chosen file through `importPdfs`, to its end. */
+  async function importOne(importPdfs: () => ReturnType<typeof useImportPdfs>, name: string) {
+    services.documentPicker.outcomes.push([{ uri: storage.chosen(name, pdf(name)), name: null }]);
+    await act(async () => importPdfs().start(() => undefined));
+    await eventually(() => expect(importPdfs().filing).toBeNull());
+  }
+
+  it.each<[string, (view: Awaited<ReturnType<typeof threeLists>>) => Promise<void>, string[]]>([
+    ['an import', ({ result }) => importOne(() => result.current.importPdfs, 'importé.pdf'), ['td.pdf', 'importé.pdf']],
     [
-      'a PDF filed from File Details',
-      ({ result }) =>
-        act(() =>
-          result.current.fileShared({
-            source: storage.chosen('partage.pdf', pdf('partage')),
-            format: 'pdf',
-            folderId: 1,
-            type: 'td',
-          }),
-        ),
-    ],
-    [
-      'an import',
+      'a deletion',
       async ({ result }) => {
-        services.documentPicker.outcomes.push([{ uri: storage.chosen('partage.pdf', pdf('partage')), name: null }]);
-        await act(async () => result.current.importPdfs.start(() => undefined));
-        await eventually(() => expect(result.current.importPdfs.filing).toBeNull());
+        act(() => result.current.remove(result.current.td.documents[0]));
+        await eventually(() =>
+          expect(db.raw().prepare('SELECT COUNT(*) AS count FROM documents').get()).toEqual({ count: 0 }),
+        );
       },
+      [],
     ],
-  ])('reads again the list of the subject and kind that %s went to, and no other', async (_case, write) => {
+  ])('reads again the list of the subject and kind that %s changed, and no other', async (_case, write, listed) => {
     const view = await threeLists();
     const reads = watchReads();
     await write(view);
-    await eventually(() => expect(names(view.result.current.td)).toEqual(['td.pdf', 'partage.pdf']));
-    expect(reads()).toEqual(['1/td']);
+    await eventually(() => expect(reads()).toEqual(['1/td']));
+    expect(names(view.result.current.td)).toEqual(listed);
   });
 
   it('has a list shown again later read anew when a write named it meanwhile, and only then', async () => {
     await stored('td.pdf');
-    const first = renderUnder(() => ({ td: useDocuments(1, 'td'), fileShared: useFileSharedFile() }));
-    await eventually(() => expect(first.result.current.td.loaded).toBe(true));
+    const first = renderUnder(() => useDocuments(1, 'td'));
+    await eventually(() => expect(first.result.current.loaded).toBe(true));
     const { client } = first;
-    const fileShared = first.result.current.fileShared;
     first.unmount();
 
     // Shown again with nothing written meanwhile: what was read stands.
@@ -115,12 +111,12 @@ describe('useDocuments and the writes that name them', () => {
     again.unmount();
     expect(reads()).toEqual([]);
 
-    // A filing from File Details while no list shows it.
-    await act(() =>
-      fileShared({ source: storage.chosen('partage.pdf', pdf('partage')), format: 'pdf', folderId: 1, type: 'td' }),
-    );
+    // An import that ends while no list shows it (its subject page was closed meanwhile).
+    const importer = renderUnder(() => useImportPdfs(1, 'td'), client);
+    await importOne(() => importer.result.current, 'importé.pdf');
+    expect(reads()).toEqual([]);
     const later = renderUnder(() => useDocuments(1, 'td'), client);
-    await eventually(() => expect(names(later.result.current)).toEqual(['td.pdf', 'partage.pdf']));
+    await eventually(() => expect(names(later.result.current)).toEqual(['td.pdf', 'importé.pdf']));
     expect(reads()).toEqual(['1/td']);
   });
 
