@@ -82,7 +82,7 @@ describe('useDocuments and the writes that name them', () => {
     [
       'a deletion',
       async ({ result }) => {
-        act(() => result.current.remove(result.current.td.documents[0]));
+        await act(async () => result.current.remove(result.current.td.documents[0]));
         await eventually(() =>
           expect(db.raw().prepare('SELECT COUNT(*) AS count FROM documents').get()).toEqual({ count: 0 }),
         );
@@ -138,9 +138,9 @@ describe('useDocuments and the writes that name them', () => {
     const { result } = renderUnder(() => useDocuments(1, 'td'));
     await eventually(() => expect(result.current.loaded).toBe(true));
     const reads = holdResults(DatabaseHelper.prototype, 'getDocumentsByType');
-    act(() => result.current.reload());
+    await act(async () => result.current.reload());
     await stored('td 2.pdf');
-    act(() => result.current.reload());
+    await act(async () => result.current.reload());
     await eventually(() => expect(reads.pending()).toBe(2));
 
     await reads.release(1);
@@ -179,7 +179,7 @@ describe('useDeleteDocument', () => {
     const { result, target } = await listWithTwo();
     const deletion = holdResults(DatabaseHelper.prototype, 'deleteDocument');
     const reads = watchReads();
-    act(() => result.current.remove(target));
+    await act(async () => result.current.remove(target));
     await eventually(() => expect(names(result.current.list)).toEqual(['a.pdf']));
     expect(reads()).toEqual([]);
 
@@ -193,9 +193,9 @@ describe('useDeleteDocument', () => {
     const { result, target } = await listWithTwo();
     const reads = holdResults(DatabaseHelper.prototype, 'getDocumentsByType');
     const deletion = holdResults(DatabaseHelper.prototype, 'deleteDocument');
-    act(() => result.current.list.reload());
+    await act(async () => result.current.list.reload());
     await eventually(() => expect(reads.pending()).toBe(1));
-    act(() => result.current.remove(target));
+    await act(async () => result.current.remove(target));
     // The read from before the deletion ends while the store has not answered yet.
     await reads.release(0);
     expect(names(result.current.list)).toEqual(['a.pdf']);
@@ -208,7 +208,7 @@ describe('useDeleteDocument', () => {
   it('shows the document again when the store could not delete its record', async () => {
     const { result, target } = await listWithTwo();
     db.driver().failOn = (sql) => sql.startsWith('DELETE FROM documents');
-    act(() => result.current.remove(target));
+    await act(async () => result.current.remove(target));
     await eventually(() => expect(names(result.current.list)).toEqual(['a.pdf', 'b.pdf']));
   });
 });
