@@ -1,5 +1,6 @@
 import { NavigationContainer, useNavigation, useRoute, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -36,6 +37,8 @@ export interface StackOptions {
   initialRoute: RouteName;
   initialParams?: object;
   services?: TestServices;
+  /** The query cache; a fresh one by default. */
+  client?: QueryClient;
 }
 
 export interface RenderedStack {
@@ -51,7 +54,7 @@ export interface RenderedStack {
  * Renders the app's kind of navigation stack (native stack, no animation, each screen at the root
  * of its own `ScreenHost`) with the given screens.
  */
-export function renderStack({ screens, initialRoute, initialParams, services }: StackOptions): RenderedStack {
+export function renderStack({ screens, initialRoute, initialParams, services, client }: StackOptions): RenderedStack {
   const navigation = React.createRef<NavigationContainerRef<RootStackParamList>>();
   const view = renderWithProviders(
     <NavigationContainer ref={navigation}>
@@ -77,7 +80,7 @@ export function renderStack({ screens, initialRoute, initialParams, services }: 
         })}
       </Stack.Navigator>
     </NavigationContainer>,
-    { services },
+    { services, client },
   );
   return {
     get navigation() {

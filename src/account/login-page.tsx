@@ -12,10 +12,10 @@ export { FADE_DURATION } from './login-screen';
  * on success, replaces its own entry with the home screen.
  */
 export function LoginPage() {
-  const { account: _authService } = useServices();
+  const { account } = useServices();
   const navigation = useRootNavigation();
   const snackbar = useSnackbar();
-  const signIn = useCallback(() => _authService.signInWithGoogle(), [_authService]);
+  const signIn = useCallback(() => account.signInWithGoogle(), [account]);
   const openHome = useCallback(() => navigation.replace('Home'), [navigation]);
   return <LoginScreen signIn={signIn} openHome={openHome} showError={snackbar.show} />;
 }

@@ -5,7 +5,8 @@ import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 
 import type { Folder } from '../data/records';
 import type { RootScreenProps } from '../navigation/routes';
-import { useServices } from '../state/services';
+import { useFolderSearch } from '../state/folders';
+import { useDialog } from '../state/use-dialog';
 import { EmptyState } from '../ui/components/empty-state';
 import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
@@ -71,33 +72,17 @@ function Suggestions() {
   );
 }
 
-type SearchRead = { done: false } | { done: true; folders: Folder[] };
-
 /** The subjects whose name contains the query (SQL LIKE), read anew each time the panel is shown. */
 function Results({ query, onOpen }: { query: string; onOpen: (folder: Folder) => void }) {
-  const { store } = useServices();
-  const [read, setRead] = useState<SearchRead>({ done: false });
-  useEffect(() => {
-    let current = true;
-    const settle = (folders: Folder[]) => {
-      if (current) setRead({ done: true, folders });
-    };
-    store()
-      .searchFolders(query)
-      .then(settle, () => settle([]));
-    return () => {
-      current = false;
-    };
-  }, [query, store]);
-
-  if (!read.done) {
+  const matches = useFolderSearch(query);
+  if (matches == null) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={theme.colors.primary} testID="search-progress" />
       </View>
     );
   }
-  if (read.folders.length === 0) {
+  if (matches.length === 0) {
     return (
       <EmptyState
         icon="magnify-close"
@@ -109,7 +94,7 @@ function Results({ query, onOpen }: { query: string; onOpen: (folder: Folder) =>
   }
   return (
     <FlashList
-      data={read.folders}
+      data={matches}
       keyExtractor={(folder) => String(folder.id)}
       renderItem={({ item }) => (
         <SubjectCard title={item.name} onPress={() => onOpen(item)} testID={`search-result-${item.id}`} />
@@ -123,20 +108,18 @@ function Results({ query, onOpen }: { query: string; onOpen: (folder: Folder) =>
 /** The parts of the subject search page, each drawn from the current query. */
 export const FolderSearchDelegate = { Leading, Actions, Suggestions, Results };
 
-type Panel = { kind: 'suggestions' } | { kind: 'results'; query: string; showing: number };
-
 /** The full-screen subject search over the home screen. */
 export function FolderSearchPage({ navigation }: RootScreenProps<'Search'>) {
   const [query, setQuery] = useState('');
-  const [panel, setPanel] = useState<Panel>({ kind: 'suggestions' });
-  const showings = useRef(0);
+  // The results of a submitted query; each submit shows them afresh. None shown: the suggestions.
+  const results = useDialog<string>();
   const field = useRef<TextInput>(null);
+  const shownResults = results.shown;
 
-  const showSuggestions = () => setPanel({ kind: 'suggestions' });
-  const showResults = () => {
-    showings.current += 1;
-    setPanel({ kind: 'results', query, showing: showings.current });
+  const showSuggestions = () => {
+    if (shownResults != null) results.close(shownResults.id);
   };
+  const showResults = () => results.open(query);
 
   return (
     <View style={styles.fill} testID="search-page">
@@ -172,12 +155,12 @@ export function FolderSearchPage({ navigation }: RootScreenProps<'Search'>) {
           }}
         />
       </Appbar.Header>
-      {panel.kind === 'suggestions' ? (
+      {shownResults == null ? (
         <FolderSearchDelegate.Suggestions />
       ) : (
         <FolderSearchDelegate.Results
-          key={panel.showing}
-          query={panel.query}
+          key={shownResults.id}
+          query={shownResults.value}
           onOpen={(folder) => navigation.push('Folder', { folderId: folder.id ?? 0, name: folder.name })}
         />
       )}

@@ -10,19 +10,17 @@ import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme, withOpacity } from '../ui/theme';
 import { ProfileBlock } from './profile-block';
-import type { ProfileImageSource } from './profile-portrait';
 
 export interface HomeDrawerProps {
   user: AppUser | null;
-  images: ProfileImageSource;
-  /** Changes at every re-read of the home screen, which reads the portrait anew. */
-  readKey: number;
+  /** Changes with every read of the home screen's subjects that finds them changed: the portrait is read anew. */
+  readKey: unknown;
   onSchedule: () => void;
   onSignOut: () => void;
 }
 
 /** The side drawer of the home screen: who is signed in, then the timetable and sign-out. */
-export function HomeDrawer({ user, images, readKey, onSchedule, onSignOut }: HomeDrawerProps) {
+export function HomeDrawer({ user, readKey, onSchedule, onSignOut }: HomeDrawerProps) {
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
@@ -31,12 +29,12 @@ export function HomeDrawer({ user, images, readKey, onSchedule, onSignOut }: Hom
       testID="home-drawer"
     >
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
-        <ProfileBlock user={user} images={images} readKey={readKey} tone="onPrimary" testID="drawer-portrait" />
+        <ProfileBlock user={user} readKey={readKey} tone="onPrimary" testID="drawer-portrait" />
       </View>
       <View style={[styles.panel, { paddingBottom: insets.bottom + 16 }]}>
-        {_buildDrawerItem({ icon: 'calendar-month', onTap: onSchedule, title: strings.home.drawerSchedule })}
+        {buildDrawerItem({ icon: 'calendar-month', onTap: onSchedule, title: strings.home.drawerSchedule })}
         <Divider style={styles.divider} />
-        {_buildDrawerItem({
+        {buildDrawerItem({
           icon: 'logout',
           onTap: onSignOut,
           title: strings.home.drawerSignOut,
@@ -56,7 +54,7 @@ interface DrawerItem {
 }
 
 /** One entry of the drawer: a rounded tile with a tinted icon, the title and a chevron. */
-export function _buildDrawerItem({ icon, onTap, title, color }: DrawerItem) {
+export function buildDrawerItem({ icon, onTap, title, color }: DrawerItem) {
   const iconColor = color ?? theme.colors.primary;
   return (
     <Pressable

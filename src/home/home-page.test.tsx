@@ -352,6 +352,26 @@ describe('HomePage add-subject dialog', () => {
     back.restore();
   });
 
+  it('closes only its own opening when the insert ends after it was dismissed and the dialog opened anew', async () => {
+    await openedHome();
+    const inserts = holdResults(DatabaseHelper.prototype, 'insertFolder');
+    openDialog();
+    typeName('chimie');
+    pressAdd();
+    await eventually(() => expect(inserts.pending()).toBe(1));
+    fireEvent.press(screen.getByTestId('add-subject-dialog-backdrop'));
+    await eventually(() => expect(screen.queryByTestId('add-subject-dialog')).toBeNull());
+    openDialog();
+    typeName('phys');
+
+    await inserts.release(0);
+    await eventually(() => expect(cardTitles()).toEqual(['Chimie']));
+    // The newer opening is still there, with what was typed in it.
+    expect(screen.getByTestId('add-subject-name').props.value).toBe('phys');
+    expect(storedNames()).toEqual(['Chimie']);
+    await placeholderShown();
+  });
+
   it('stays open with no message and no re-read when the insert fails', async () => {
     await openedHome();
     openDialog();

@@ -6,13 +6,12 @@ import type { AppUser } from '../state/services';
 import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
-import { ProfilePortrait, type ProfileImageSource } from './profile-portrait';
+import { ProfilePortrait } from './profile-portrait';
 
 export interface ProfileBlockProps {
   user: AppUser | null;
-  images: ProfileImageSource;
   /** A change reads the portrait again. */
-  readKey?: number;
+  readKey?: unknown;
   /** Drawn over the primary colour (the drawer) or over white (the profile sheet). */
   tone: 'onPrimary' | 'onSurface';
   /** Names the portrait; see ProfilePortrait. */
@@ -23,12 +22,11 @@ export interface ProfileBlockProps {
  * Who is signed in: the portrait, the name ("Étudiant" when there is none) and the e-mail, one
  * under the other, centred by the parent.
  */
-export function ProfileBlock({ user, images, readKey, tone, testID }: ProfileBlockProps) {
+export function ProfileBlock({ user, readKey, tone, testID }: ProfileBlockProps) {
   const onPrimary = tone === 'onPrimary';
   return (
     <>
       <ProfilePortrait
-        source={images}
         uid={user?.uid ?? null}
         size={100}
         readKey={readKey}

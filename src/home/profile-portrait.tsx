@@ -1,20 +1,18 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-/** Where the portrait's address comes from: the account service. */
-export interface ProfileImageSource {
-  /** The photo address of the user's cloud record, or null; never fails. */
-  getUserProfileImage(uid: string): Promise<string | null>;
-}
+import { useProfileImage } from '../state/profile-image';
 
 export interface ProfilePortraitProps {
-  source: ProfileImageSource;
   uid: string | null;
   /** Diameter in points. */
   size: number;
-  /** A change reads the address again. */
-  readKey?: number;
+  /**
+   * Each change of it (to another value or object) reads the address again; the first value it
+   * takes stands for the read made when the portrait was made.
+   */
+  readKey?: unknown;
   /** Behind the photo, and behind the person icon. */
   background: string;
   /** Colour of the person icon shown while the address is read and when there is none. */
@@ -26,33 +24,15 @@ export interface ProfilePortraitProps {
 
 /** The student's photo cropped to a circle, or a person icon while it is read and when there is none. */
 export function ProfilePortrait({
-  source,
   uid,
   size,
-  readKey = 0,
+  readKey,
   background,
   iconColor,
   ringColor,
   testID,
 }: ProfilePortraitProps) {
-  // The answer of the latest read; an answer for an earlier uid or read is not shown.
-  const readOf = `${uid}#${readKey}`;
-  const [answer, setAnswer] = useState<{ readOf: string; address: string | null } | null>(null);
-
-  useEffect(() => {
-    if (uid == null) return;
-    let current = true;
-    source.getUserProfileImage(uid).then(
-      (address) => {
-        if (current) setAnswer({ readOf, address });
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [source, uid, readOf]);
-  const address = answer?.readOf === readOf ? answer.address : null;
+  const address = useProfileImage(uid, readKey);
 
   const ring = ringColor != null ? 3 : 0;
   const circle = {

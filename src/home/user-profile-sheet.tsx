@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppUser } from '../state/services';
 import { BottomSheet } from '../ui/components/bottom-sheet';
 import { ProfileBlock } from './profile-block';
-import type { ProfileImageSource } from './profile-portrait';
 
 /**
  * What the app shell puts in the profile sheet under the e-mail (the backup entries); a call of
@@ -15,7 +14,6 @@ export type RenderProfileEntries = (home: { onDataReplaced: () => void }) => Rea
 
 export interface UserProfileSheetProps {
   user: AppUser | null;
-  images: ProfileImageSource;
   onDismiss: () => void;
   /** Shown under the e-mail. */
   children?: React.ReactNode;
@@ -25,7 +23,7 @@ export interface UserProfileSheetProps {
  * A modal sheet at the bottom of the screen with the student's portrait, name and e-mail, shown
  * while mounted. Each opening is a fresh sheet, which reads the portrait anew.
  */
-export function UserProfileSheet({ user, images, onDismiss, children }: UserProfileSheetProps) {
+export function UserProfileSheet({ user, onDismiss, children }: UserProfileSheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <BottomSheet
@@ -36,7 +34,7 @@ export function UserProfileSheet({ user, images, onDismiss, children }: UserProf
       contentStyle={styles.column}
       testID="profile-sheet"
     >
-      <ProfileBlock user={user} images={images} tone="onSurface" testID="profile-portrait" />
+      <ProfileBlock user={user} tone="onSurface" testID="profile-portrait" />
       {children}
     </BottomSheet>
   );

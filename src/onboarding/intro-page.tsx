@@ -21,17 +21,17 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
 /** The intro's controllers (linear, 0 → 1) and the animations they drive. */
 function makeAnimations() {
-  const _logoController = new Animated.Value(0);
-  const _contentController = new Animated.Value(0);
+  const logoController = new Animated.Value(0);
+  const contentController = new Animated.Value(0);
   // 0 → 1.2 over the first 60 % (ease-out), then 1.2 → 1.0 over the last 40 % (ease-in-out).
-  const _logoScaleAnimation = Animated.add(
-    _logoController.interpolate({
+  const logoScaleAnimation = Animated.add(
+    logoController.interpolate({
       inputRange: [0, 0.6],
       outputRange: [0, 1.2],
       easing: EASE_OUT,
       extrapolate: 'clamp',
     }),
-    _logoController.interpolate({
+    logoController.interpolate({
       inputRange: [0.6, 1],
       outputRange: [0, -0.2],
       easing: EASE_IN_OUT,
@@ -39,28 +39,28 @@ function makeAnimations() {
     }),
   );
   // One turn within the first 70 % of the time, held afterwards.
-  const _logoRotateAnimation = _logoController.interpolate({
+  const logoRotateAnimation = logoController.interpolate({
     inputRange: [0, 0.7],
     outputRange: [0, ONE_TURN],
     easing: EASE_IN_OUT,
     extrapolate: 'clamp',
   });
   return {
-    _logoController,
-    _contentController,
-    _logoScaleAnimation,
-    _logoRotateAnimation,
+    logoController,
+    contentController,
+    logoScaleAnimation,
+    logoRotateAnimation,
     // The same angle as a transform value.
-    logoRotation: _logoRotateAnimation.interpolate({
+    logoRotation: logoRotateAnimation.interpolate({
       inputRange: [0, ONE_TURN],
       outputRange: ['0rad', `${ONE_TURN}rad`],
     }),
-    _contentSlideAnimation: _contentController.interpolate({
+    contentSlideAnimation: contentController.interpolate({
       inputRange: [0, 1],
       outputRange: [50, 0],
       easing: EASE_OUT,
     }),
-    _contentFadeAnimation: _contentController.interpolate({
+    contentFadeAnimation: contentController.interpolate({
       inputRange: [0, 1],
       outputRange: [0, 1],
       easing: EASE_OUT,
@@ -70,16 +70,16 @@ function makeAnimations() {
 
 function useIntroAnimations() {
   const [animations] = useState(makeAnimations);
-  const { _logoController, _contentController } = animations;
+  const { logoController, contentController } = animations;
 
   useEffect(() => {
-    const logoRun = Animated.timing(_logoController, {
+    const logoRun = Animated.timing(logoController, {
       toValue: 1,
       duration: LOGO_DURATION,
       easing: Easing.linear,
       useNativeDriver: false,
     });
-    const contentRun = Animated.timing(_contentController, {
+    const contentRun = Animated.timing(contentController, {
       toValue: 1,
       duration: CONTENT_DURATION,
       easing: Easing.linear,
@@ -93,7 +93,7 @@ function useIntroAnimations() {
       logoRun.stop();
       contentRun.stop();
     };
-  }, [_logoController, _contentController]);
+  }, [logoController, contentController]);
 
   return animations;
 }
@@ -103,11 +103,11 @@ export function IntroPage() {
   const navigation = useRootNavigation();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { _logoScaleAnimation, logoRotation, _contentSlideAnimation, _contentFadeAnimation } = useIntroAnimations();
+  const { logoScaleAnimation, logoRotation, contentSlideAnimation, contentFadeAnimation } = useIntroAnimations();
   const shown = useShown();
 
   // Nothing is shown on failure: the intro stays on screen and a further tap tries again.
-  const _navigateToHome = useCallback(async () => {
+  const navigateToHome = useCallback(async () => {
     try {
       await preferences.setBool('isFirstLaunch', false);
       if (shown.current) navigation.replace('Home');
@@ -122,13 +122,13 @@ export function IntroPage() {
         <ScrollView contentContainerStyle={[styles.column, { minHeight: height - insets.top }]}>
           <LogoCircle
             size={150}
-            style={{ transform: [{ rotate: logoRotation }, { scale: _logoScaleAnimation }] }}
+            style={{ transform: [{ rotate: logoRotation }, { scale: logoScaleAnimation }] }}
             testID="intro-logo"
           />
           <Animated.View
             style={[
               styles.content,
-              { opacity: _contentFadeAnimation, transform: [{ translateY: _contentSlideAnimation }] },
+              { opacity: contentFadeAnimation, transform: [{ translateY: contentSlideAnimation }] },
             ]}
             testID="intro-content"
           >
@@ -139,7 +139,7 @@ export function IntroPage() {
             </View>
             <Pressable
               accessibilityRole="button"
-              onPress={_navigateToHome}
+              onPress={navigateToHome}
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               testID="intro-start"
             >

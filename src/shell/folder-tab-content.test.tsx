@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
 
 import { document } from '../../test/builders';
 import { setupTestDatabase } from '../../test/database';
@@ -7,15 +6,9 @@ import { eventually } from '../../test/eventually';
 import { makeTestServices } from '../../test/services';
 import { renderStack } from '../../test/stack';
 import { DatabaseHelper } from '../data/database-helper';
-import type { RootScreenProps } from '../navigation/routes';
-import { FolderPage } from '../subject/folder-page';
-import { renderFolderTab } from './folder-tab-content';
+import { FolderPage } from './signed-in-screens';
 
 setupTestDatabase();
-
-function SubjectPage(props: RootScreenProps<'Folder'>) {
-  return <FolderPage {...props} renderTab={renderFolderTab} />;
-}
 
 const list = (type: string) => screen.getByTestId(`document-list-${type}`, { includeHiddenElements: true });
 const namesIn = (type: string) =>
@@ -37,7 +30,7 @@ describe('the document tabs of a subject page', () => {
       await store.insertDocument(document({ folderId, type, path: `/documents/${name}` }));
     }
     const reads = jest.spyOn(DatabaseHelper.prototype, 'getDocumentsByType');
-    const stack = renderStack({ screens: { Folder: SubjectPage }, initialRoute: 'Home', services: makeTestServices() });
+    const stack = renderStack({ screens: { Folder: FolderPage }, initialRoute: 'Home', services: makeTestServices() });
     act(() => stack.navigation.navigate('Folder', { folderId: 7, name: 'Maths' }));
     await eventually(() => expect(namesIn('cours')).toEqual(['Algèbre.pdf', 'notes.txt']));
 

@@ -19,7 +19,7 @@ import type { SignInState } from './entry-choice';
 import { EntryGate } from './entry-gate';
 import { GestureRoot } from './gesture-root';
 import { makeLinking } from './linking';
-import { FilePage, FolderSearchPage, HomePage, ImageViewPage, SchedulePage, SubjectPage } from './signed-in-screens';
+import { FilePage, FolderPage, FolderSearchPage, HomePage, ImageViewPage, SchedulePage } from './signed-in-screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -85,7 +85,7 @@ export function MyApp({ firstLaunch, services, initialRoute = 'Gate', signInStat
                   <Stack.Screen name="Intro" component={IntroPage} />
                   <Stack.Screen name="Home" component={HomePage} options={{ animation: 'none' }} />
                   <Stack.Screen name="Search" component={FolderSearchPage} options={{ animation: 'fade' }} />
-                  <Stack.Screen name="Folder" component={SubjectPage} />
+                  <Stack.Screen name="Folder" component={FolderPage} />
                   <Stack.Screen name="Schedule" component={SchedulePage} />
                   <Stack.Screen name="Files" component={FilePage} />
                   <Stack.Screen name="ImageView" component={ImageViewPage} />

@@ -12,7 +12,7 @@ import { renderStack } from '../../test/stack';
 import { DatabaseHelper } from '../data/database-helper';
 import { Folder } from '../data/records';
 import { createFakeCamera } from '../platform/camera/fake';
-import { FilePage, ImageViewPage, SubjectPage } from './signed-in-screens';
+import { FilePage, FolderPage, ImageViewPage } from './signed-in-screens';
 
 // Jest runs without dynamic import(): the PDF writer is required instead.
 jest.mock('../scanner/pdf-writer', () => ({ loadPdfWriter: () => Promise.resolve(jest.requireActual('pdf-lib')) }));
@@ -61,7 +61,7 @@ describe('a shared photo filed under a subject', () => {
     fs.writeFileSync(captured, CAMERA_PHOTO);
     const services = makeTestServices({ files: storage.files(), camera: createFakeCamera([captured]) });
     const stack = renderStack({
-      screens: { Files: FilePage, Folder: SubjectPage, ImageView: ImageViewPage },
+      screens: { Files: FilePage, Folder: FolderPage, ImageView: ImageViewPage },
       initialRoute: 'Home',
       services,
     });
@@ -108,7 +108,7 @@ describe('a shared PDF filed under the subject open beneath the files page', () 
     fs.mkdirSync(path.dirname(pdf), { recursive: true });
     fs.writeFileSync(pdf, '%PDF-1.4\n% partiel\n%%EOF\n');
     const services = makeTestServices({ files: storage.files() });
-    const stack = renderStack({ screens: { Files: FilePage, Folder: SubjectPage }, initialRoute: 'Home', services });
+    const stack = renderStack({ screens: { Files: FilePage, Folder: FolderPage }, initialRoute: 'Home', services });
     act(() => stack.navigation.navigate('Folder', { folderId, name: 'maths' }));
     fireEvent.press(await screen.findByTestId('folder-tab-examen'));
     await screen.findByTestId('documents-empty');

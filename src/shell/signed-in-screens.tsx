@@ -4,10 +4,10 @@
 import React from 'react';
 
 import { BackupEntries } from '../backup/backup-entries';
-import { HomePage as SubjectsHome, type HomePageProps } from '../home/home-page';
+import * as home from '../home/home-page';
 import type { RenderProfileEntries } from '../home/user-profile-sheet';
 import type { RootScreenProps } from '../navigation/routes';
-import { FolderPage } from '../subject/folder-page';
+import * as subject from '../subject/folder-page';
 import { renderFolderTab } from './folder-tab-content';
 
 export { FilePage } from '../home/file-page';
@@ -21,11 +21,11 @@ export const renderProfileEntries: RenderProfileEntries = ({ onDataReplaced }) =
 );
 
 /** The subjects home, with the backup entries in its profile sheet. */
-export function HomePage(props: HomePageProps) {
-  return <SubjectsHome {...props} renderProfileEntries={renderProfileEntries} />;
+export function HomePage(props: home.HomePageProps) {
+  return <home.HomePage {...props} renderProfileEntries={renderProfileEntries} />;
 }
 
 /** A subject's page with its four tabs' contents. */
-export function SubjectPage(props: RootScreenProps<'Folder'>) {
-  return <FolderPage {...props} renderTab={renderFolderTab} />;
+export function FolderPage(props: RootScreenProps<'Folder'>) {
+  return <subject.FolderPage {...props} renderTab={renderFolderTab} />;
 }

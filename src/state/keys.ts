@@ -15,4 +15,8 @@ export const queryKeys = {
   documents: (folderId: number, kind: DocumentKind) => ['store', 'documents', folderId, kind] as const,
   scanPages: (folderId: number) => ['store', 'scan-pages', folderId] as const,
   schedule: () => ['store', 'schedule'] as const,
+  /** The photo address of a student's cloud record: not in the store either. */
+  profileImage: (uid: string) => ['account', 'photo', uid] as const,
+  /** What a file another app shared is (its first bytes): not the student's data, so outside `all`. */
+  sharedFile: (path: string) => ['shared-file', path] as const,
 };
