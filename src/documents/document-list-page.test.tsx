@@ -309,8 +309,12 @@ describe('DocumentListPage: import', () => {
     for (const type of ['cours', 'td']) {
       fireEvent.press(within(screen.getByTestId(`document-list-${type}`)).getByTestId('add-documents-button'));
     }
-    await eventually(() => expect(imports).toHaveBeenCalledTimes(2));
-    await act(() => Promise.all(imports.mock.results.map((result) => result.value as Promise<unknown>)));
+    await act(async () => {
+      // Each import starts a few steps after its press.
+      for (let tick = 0; tick < 100 && imports.mock.calls.length < 2; tick += 1) await Promise.resolve();
+      await Promise.all(imports.mock.results.map((result) => result.value as Promise<unknown>));
+    });
+    expect(imports).toHaveBeenCalledTimes(2);
     expect(
       rows()
         .map((row) => path.basename(row.path))

@@ -76,25 +76,19 @@ export function useDocuments(
   const services = useServices();
   const meta: ReadMeta | undefined = failureLog == null ? undefined : { failureLog };
   const query = useQuery({ ...documentsQuery(services, folderId, kind), meta });
-  const [refreshing, setRefreshing] = useState(false);
   const { refetch } = query;
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      // A read already running is the one waited for: no second read.
-      await refetch({ cancelRefetch: false });
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  // The student's own read, followed on its own: the quiet reads show no spinner. A read already
+  // running is the one waited for: no second read.
+  const refresher = useMutation({ mutationFn: () => refetch({ cancelRefetch: false }) });
 
   return {
     documents: query.data?.documents ?? NO_DOCUMENTS,
     times: query.data?.times ?? NO_TIMES,
     loaded: query.status !== 'pending',
-    refreshing,
-    refresh,
+    refreshing: refresher.isPending,
+    refresh: async () => {
+      await refresher.mutateAsync();
+    },
     reload: () => void refetch(),
   };
 }
