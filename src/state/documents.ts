@@ -6,6 +6,7 @@ import { importPdfs, type ImportOutcome } from '../filing/import-pdfs';
 import type { Files } from '../platform/files/types';
 import { queryKeys } from './keys';
 import type { ReadMeta } from './query-client';
+import { readAgain } from './read-again';
 import { useServices, type Services } from './services';
 
 export type { ImportOutcome } from '../filing/import-pdfs';
@@ -156,8 +157,7 @@ export function useDeleteDocument(): (document: Document) => void {
       await store().deleteDocument(document.id);
     },
     onError: (error) => console.log(DELETE_ERROR_LOG + String(error)),
-    onSettled: (_result, _error, document) =>
-      client.invalidateQueries({ queryKey: queryKeys.documents(document.folderId, document.type) }),
+    onSettled: (_result, _error, document) => readAgain(client, queryKeys.documents(document.folderId, document.type)),
   });
   return (document) => {
     const key = queryKeys.documents(document.folderId, document.type);

@@ -9,6 +9,7 @@ import type { Files } from '../platform/files/types';
 import type { Preferences } from '../platform/preferences/types';
 import { useDeleteDocument, useDocuments } from './documents';
 import { queryKeys } from './keys';
+import { readAgain } from './read-again';
 import { useServices } from './services';
 
 export type { ScanPage } from '../filing/scan-pages';
@@ -189,7 +190,7 @@ export function useSaveScan(folderId: number, write: WriteScan): ScanSave {
         void release();
       }
     },
-    onSuccess: () => void client.invalidateQueries({ queryKey: queryKeys.documents(folderId, 'scan') }),
+    onSuccess: () => void readAgain(client, queryKeys.documents(folderId, 'scan')),
     onError: (error) => console.log(SAVE_ERROR_LOG + String(error)),
     onSettled: () => {
       running.current = false;
