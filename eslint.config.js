@@ -85,6 +85,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/**',
       'public/search-assets/**',
+      'public/correction-worker/**',
       'node_modules/**',
       '.expo/**',
       'android/**',

@@ -22,6 +22,13 @@ export const ALLOWED_PERMISSIONS = {
 
 const SHARED_TYPES = ['application/pdf', 'image/*'];
 
+/**
+ * Native libraries the phone build must link, and that must declare no permission of their own:
+ * Google's document scanner runs its camera inside Google Play services, so its module asks the
+ * app for nothing (a CAMERA permission from it would be a camera the app does not use that way).
+ */
+export const PERMISSION_FREE_LIBRARIES = ['@infinitered/react-native-mlkit-document-scanner'];
+
 const list = (value) => (Array.isArray(value) ? value : []);
 const attr = (node, name) => node?.$?.[name];
 
@@ -94,6 +101,17 @@ export function androidBuildProblems({ manifest, libraries = [], buildGradle }) 
           filter.mimeTypes.includes(type),
       );
       if (!served) problems.push(`no ${action} intent filter (category DEFAULT) for ${type}`);
+    }
+  }
+
+  for (const name of PERMISSION_FREE_LIBRARIES) {
+    const linked = libraries.find((entry) => entry.name === name);
+    if (linked == null) {
+      problems.push(`${name} is not linked into the build`);
+      continue;
+    }
+    for (const permission of declaredPermissions(linked.manifest).declared) {
+      problems.push(`${name} declares ${permission.name}, which it must not need`);
     }
   }
 

@@ -1,6 +1,6 @@
 import { XML } from 'expo/config-plugins';
 
-import { androidBuildProblems } from '../scripts/android-manifest-check.mjs';
+import { androidBuildProblems, PERMISSION_FREE_LIBRARIES } from '../scripts/android-manifest-check.mjs';
 
 const GRADLE = `
 android {
@@ -52,20 +52,26 @@ const library = async (name: string, permissions: string) => ({
   ),
 });
 
+const [SCANNER] = PERMISSION_FREE_LIBRARIES;
+
+/** The problems of a project with these parts; the document scanner's library is linked, as it declares nothing. */
 async function problems({
   permissions,
   filters,
   libraries = [],
+  scanner = '',
   buildGradle = GRADLE,
 }: {
   permissions?: string;
   filters?: string;
   libraries?: { name: string; manifest: unknown }[];
+  /** What the scanner library's manifest declares; null when it is not linked. */
+  scanner?: string | null;
   buildGradle?: string;
 }) {
   return androidBuildProblems({
     manifest: await XML.parseXMLAsync(manifestXml({ permissions, filters })),
-    libraries,
+    libraries: scanner == null ? libraries : [...libraries, await library(SCANNER, scanner)],
     buildGradle,
   });
 }
@@ -138,6 +144,22 @@ describe('the phone build check', () => {
     ],
   ])('fails on %s', async (_case, filters, expected) => {
     await expect(problems({ filters })).resolves.toEqual(expected);
+  });
+
+  it.each([
+    [
+      'is not linked (the phone would always fall back to the camera)',
+      null,
+      [`${SCANNER} is not linked into the build`],
+    ],
+    [
+      'asks for the camera itself (its camera is Google Play services’)',
+      '<uses-permission android:name="android.permission.CAMERA"/>',
+      [`${SCANNER} declares android.permission.CAMERA, which it must not need`],
+    ],
+  ])('fails when the document scanner %s', async (_case, scanner, expected) => {
+    const camera = await library('expo-image-picker', '<uses-permission android:name="android.permission.CAMERA"/>');
+    await expect(problems({ libraries: [camera], scanner })).resolves.toEqual(expected);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { notifyManager, type QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -17,23 +17,37 @@ export const testMetrics: Metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-/** A query cache of its own for one rendering, which keeps no timers. */
-export const makeTestQueryClient = () => makeQueryClient({ unusedFor: Infinity });
+/**
+ * The query cache tells the screens of a finished read on a zero-delay timer, which a test on fake
+ * timers would have to advance. A test file on fake timers calls this once: the cache then tells
+ * them in a microtask instead, as the read's own continuation would, within the `act` that the
+ * test is awaiting.
+ */
+export function notifyQueriesInMicrotasks(): void {
+  notifyManager.setScheduler((callback) => {
+    void Promise.resolve().then(callback);
+  });
+}
+
+/** A query cache of its own for one render; it keeps every read (no timers left behind). */
+export function makeTestQueryClient(): QueryClient {
+  return makeQueryClient({ unusedFor: Infinity });
+}
 
 export interface ProvidersProps {
   services: TestServices;
-  /** The query cache under the screens; a fresh one by default. */
-  client?: QueryClient;
+  /** The query cache; a fresh one per mount by default. */
+  queryClient?: QueryClient;
   children: React.ReactNode;
 }
 
-export function Providers({ services, client, children }: ProvidersProps) {
-  const [own] = useState(makeTestQueryClient);
+export function Providers({ services, queryClient, children }: ProvidersProps) {
+  const [ownClient] = useState(makeTestQueryClient);
   return (
     <SafeAreaProvider initialMetrics={testMetrics}>
       <PaperProvider theme={theme}>
         <ServicesProvider services={services}>
-          <StateProvider client={client ?? own}>
+          <StateProvider client={queryClient ?? ownClient}>
             <ScreenHost>{children}</ScreenHost>
           </StateProvider>
         </ServicesProvider>
@@ -46,21 +60,24 @@ export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
   /** The services the screens get; test fakes by default (`makeTestServices()`). */
   services?: TestServices;
   /** The query cache the screens share; a fresh one by default. */
-  client?: QueryClient;
+  queryClient?: QueryClient;
 }
 
 /**
  * Renders `ui` inside the app's providers: safe area, Paper theme, the services, the query cache,
- * and the root of a screen (its dialogs, sheets and snackbar). The services and the query cache in
- * use come back with the result.
+ * and the root of a screen (its dialogs, sheets and snackbar). The services and the query cache
+ * in use come back with the result.
  */
-export function renderWithProviders(ui: React.ReactElement, { services, client, ...options }: ProvidersOptions = {}) {
+export function renderWithProviders(
+  ui: React.ReactElement,
+  { services, queryClient, ...options }: ProvidersOptions = {},
+) {
   const inUse = services ?? makeTestServices();
-  const cache = client ?? makeTestQueryClient();
+  const client = queryClient ?? makeTestQueryClient();
   const wrapper = ({ children }: { children: React.ReactNode }) => (
-    <Providers services={inUse} client={cache}>
+    <Providers services={inUse} queryClient={client}>
       {children}
     </Providers>
   );
-  return Object.assign(render(ui, { ...options, wrapper }), { services: inUse, queryClient: cache });
+  return Object.assign(render(ui, { ...options, wrapper }), { services: inUse, queryClient: client });
 }

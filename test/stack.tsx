@@ -38,7 +38,7 @@ export interface StackOptions {
   initialParams?: object;
   services?: TestServices;
   /** The query cache; a fresh one by default. */
-  client?: QueryClient;
+  queryClient?: QueryClient;
 }
 
 export interface RenderedStack {
@@ -54,7 +54,13 @@ export interface RenderedStack {
  * Renders the app's kind of navigation stack (native stack, no animation, each screen at the root
  * of its own `ScreenHost`) with the given screens.
  */
-export function renderStack({ screens, initialRoute, initialParams, services, client }: StackOptions): RenderedStack {
+export function renderStack({
+  screens,
+  initialRoute,
+  initialParams,
+  services,
+  queryClient,
+}: StackOptions): RenderedStack {
   const navigation = React.createRef<NavigationContainerRef<RootStackParamList>>();
   const view = renderWithProviders(
     <NavigationContainer ref={navigation}>
@@ -80,7 +86,7 @@ export function renderStack({ screens, initialRoute, initialParams, services, cl
         })}
       </Stack.Navigator>
     </NavigationContainer>,
-    { services, client },
+    { services, queryClient },
   );
   return {
     get navigation() {

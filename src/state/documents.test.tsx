@@ -39,7 +39,7 @@ async function stored(name: string, folderId = 1, type: DocumentKind = 'td') {
 /** Renders `hook` under the app's providers, with one query cache that outlives each rendering. */
 function renderUnder<T>(hook: () => T, client = makeTestQueryClient()) {
   const wrapper = ({ children }: { children: React.ReactNode }) => (
-    <Providers services={services} client={client}>
+    <Providers services={services} queryClient={client}>
       {children}
     </Providers>
   );

@@ -42,7 +42,7 @@ function useSubjects() {
 function renderHooks<T>(hooks: () => T, client?: QueryClient) {
   const services = makeTestServices();
   const wrapper = ({ children }: { children: React.ReactNode }) => (
-    <Providers services={services} client={client}>
+    <Providers services={services} queryClient={client}>
       {children}
     </Providers>
   );

@@ -41,7 +41,7 @@ describe('useProfileImage', () => {
     const { reads, services } = photos();
     const client = makeQueryClient({ unusedFor: Infinity });
     const wrapper = ({ children }: { children: React.ReactNode }) => (
-      <Providers services={services} client={client}>
+      <Providers services={services} queryClient={client}>
         {children}
       </Providers>
     );

@@ -1,7 +1,7 @@
 import { QueryCache, QueryClient } from '@tanstack/react-query';
 
 export interface QueryClientOptions {
-  /** How long a read (or a finished write) nobody shows any more is kept; Infinity keeps no timer (tests). */
+  /** How long a read nobody shows any more, or a finished write, is kept; Infinity keeps no timer (tests). */
   unusedFor?: number;
 }
 

@@ -48,7 +48,7 @@ function shared(name: string, content: Uint8Array): string {
 function renderHooks<T>(hooks: () => T, client?: QueryClient) {
   const services = makeTestServices({ files: storage.files() });
   const wrapper = ({ children }: { children: React.ReactNode }) => (
-    <Providers services={services} client={client}>
+    <Providers services={services} queryClient={client}>
       {children}
     </Providers>
   );

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 
 import { storeLock } from '../data/store-lock';
 import { queryKeys } from './keys';
+import { readAgain } from './read-again';
 
 /**
  * The state layer under the screens: the query cache, and what keeps it true. When the student's
@@ -12,7 +13,7 @@ export function StateProvider({ client, children }: { client: QueryClient; child
   useEffect(
     () =>
       storeLock.subscribe(() => {
-        void client.invalidateQueries({ queryKey: queryKeys.all });
+        void readAgain(client, queryKeys.all);
       }),
     [client],
   );

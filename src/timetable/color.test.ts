@@ -1,7 +1,7 @@
-import { ADD_COLOR_TEXT, FALLBACK_COLOR, _parseColor, editColorText } from './color';
-import { _colors } from './slots';
+import { ADD_COLOR_TEXT, editColorText, FALLBACK_COLOR, parseColor } from './color';
+import { entryColors } from './slots';
 
-describe('_parseColor', () => {
+describe('parseColor', () => {
   it.each([
     // text, ARGB, why
     ['ff1a73e8', FALLBACK_COLOR, 'the add spelling is not decimal, so it falls back (to the same blue)'],
@@ -31,17 +31,17 @@ describe('_parseColor', () => {
     ['#-1', 0xffffffff, 'a sign in hexadecimal'],
     ['-', FALLBACK_COLOR, 'a sign alone'],
   ])('%j → %s (%s)', (text, argb) => {
-    expect(_parseColor(text)).toBe(argb);
+    expect(parseColor(text)).toBe(argb);
   });
 
   it('reads every palette colour back from its edit spelling', () => {
-    for (const color of _colors) expect(_parseColor(editColorText(color))).toBe(color);
+    for (const color of entryColors) expect(parseColor(editColorText(color))).toBe(color);
   });
 });
 
 describe('colour spellings', () => {
   it('the add spelling is the first palette colour in lowercase hex without prefix', () => {
-    expect(ADD_COLOR_TEXT).toBe(_colors[0].toString(16));
+    expect(ADD_COLOR_TEXT).toBe(entryColors[0].toString(16));
     expect(ADD_COLOR_TEXT).toBe('ff1a73e8');
   });
 

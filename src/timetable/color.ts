@@ -26,7 +26,7 @@ function readInteger(text: string, hex: boolean): bigint | null {
  * ("-1" is 0xFFFFFFFF). The colour is the integer's lower 32 bits. A text that is not a whole
  * integer of its base (empty, or holding any other character) gives the first palette colour.
  */
-export function _parseColor(text: string): number {
+export function parseColor(text: string): number {
   const hex = text.startsWith('0x') || text.startsWith('#');
   const digits = hex ? text.replaceAll('#', '').replaceAll('0x', '') : text;
   const value = readInteger(digits, hex);

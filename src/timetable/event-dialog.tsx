@@ -12,7 +12,7 @@ import { useOnePress } from '../ui/use-one-press';
 import { colorAt } from './color';
 import { DropDownField } from './drop-down-field';
 import type { EventFormValues } from './event-form';
-import { _colors, _timeSlots, _weekDays, endAfterStartChange } from './slots';
+import { endAfterStartChange, entryColors, timeSlots, weekDays } from './slots';
 
 const t = strings.schedule;
 
@@ -56,7 +56,7 @@ export function EventDialog({ mode, initial, onSave, onDismiss }: EventDialogPro
         testID="field-day"
         label={t.dayLabel}
         value={values.day}
-        options={_weekDays}
+        options={weekDays}
         onChange={(day) => update({ day })}
       />
       <View style={styles.hours}>
@@ -65,7 +65,7 @@ export function EventDialog({ mode, initial, onSave, onDismiss }: EventDialogPro
             testID="field-start"
             label={t.startLabel}
             value={values.start}
-            options={_timeSlots}
+            options={timeSlots}
             onChange={(start) =>
               setValues((current) => ({ ...current, start, end: endAfterStartChange(start, current.end) }))
             }
@@ -76,7 +76,7 @@ export function EventDialog({ mode, initial, onSave, onDismiss }: EventDialogPro
             testID="field-end"
             label={t.endLabel}
             value={values.end}
-            options={_timeSlots}
+            options={timeSlots}
             onChange={(end) => update({ end })}
           />
         </View>
@@ -135,7 +135,7 @@ export function EventDialog({ mode, initial, onSave, onDismiss }: EventDialogPro
 function ColorStrip({ chosen, onChoose }: { chosen: number | undefined; onChoose(color: number): void }) {
   return (
     <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
-      {_colors.map((color, index) => {
+      {entryColors.map((color, index) => {
         const selected = color === chosen;
         return (
           <Pressable

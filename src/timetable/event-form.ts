@@ -1,6 +1,6 @@
 import { ScheduleEvent, weekdayOf } from '../data/schedule-event';
-import { ADD_COLOR_TEXT, _parseColor, editColorText } from './color';
-import { _timeSlots, _weekDays, defaultEndSlot, hourLabel, slotHour } from './slots';
+import { ADD_COLOR_TEXT, editColorText, parseColor } from './color';
+import { defaultEndSlot, hourLabel, slotHour, timeSlots, weekDays } from './slots';
 import { eventTimes } from './week';
 
 /** What the add and edit dialogs ask for. Only the edit dialog has a colour. */
@@ -17,7 +17,7 @@ export interface EventFormValues {
 export function addFormValues(d: number, s: number): EventFormValues | null {
   const end = defaultEndSlot(s);
   if (end == null) return null;
-  return { name: '', room: '', day: _weekDays[d], start: _timeSlots[s], end };
+  return { name: '', room: '', day: weekDays[d], start: timeSlots[s], end };
 }
 
 /** The edit dialog's first values: the entry's texts, weekday, hours and colour. */
@@ -25,10 +25,10 @@ export function editFormValues(event: ScheduleEvent): EventFormValues {
   return {
     name: event.title,
     room: event.location,
-    day: _weekDays[weekdayOf(event.startTime) - 1],
+    day: weekDays[weekdayOf(event.startTime) - 1],
     start: hourLabel(event.startTime.getHours()),
     end: hourLabel(event.endTime.getHours()),
-    color: _parseColor(event.color),
+    color: parseColor(event.color),
   };
 }
 
@@ -38,7 +38,7 @@ export function isFilled(values: EventFormValues): boolean {
 }
 
 function timesOf(values: EventFormValues, now: Date) {
-  return eventTimes(_weekDays.indexOf(values.day), slotHour(values.start), slotHour(values.end), now);
+  return eventTimes(weekDays.indexOf(values.day), slotHour(values.start), slotHour(values.end), now);
 }
 
 /** The entry the add dialog stores, dated in the week of `now` and keyed by `now` in milliseconds. */
@@ -63,7 +63,7 @@ export function buildEditedEvent(original: ScheduleEvent, values: EventFormValue
     description: original.description,
     ...timesOf(values, now),
     location: values.room,
-    color: editColorText(values.color ?? _parseColor(original.color)),
+    color: editColorText(values.color ?? parseColor(original.color)),
     isRecurring: false,
     recurringPattern: null,
   });

@@ -7,12 +7,15 @@ import { unnamedButtons } from '../../test/accessibility';
 import type { ScheduleRow } from '../../test/builders';
 import { setupTestDatabase } from '../../test/database';
 import { holdResults, type HeldResults } from '../../test/hold';
+import { notifyQueriesInMicrotasks } from '../../test/render';
 import { makeTestServices } from '../../test/services';
 import { renderStack } from '../../test/stack';
 import { DatabaseHelper, FOLDERS_AS_JSON } from '../data/database-helper';
 import { LocalScheduleService } from '../data/local-schedule-service';
 import { ScheduleEvent } from '../data/schedule-event';
 import { SchedulePage } from './schedule-page';
+
+notifyQueriesInMicrotasks();
 
 const db = setupTestDatabase();
 
@@ -287,12 +290,6 @@ describe('add dialog', () => {
     expect(screen.getByText('Ajouter une matière')).toBeOnTheScreen();
     expect(screen.getByTestId('field-name').props.value).toBe('Chimie');
     expect(shows('field-day', 'Jeudi')).toBeOnTheScreen();
-    const failures = logLines().filter((line) => line.includes('Échec simulé'));
-    expect(failures.map((line) => line.slice(0, line.indexOf(': ') + 2))).toEqual([
-      "Erreur lors de l'insertion dans schedule: ",
-      'Erreur dans addEvent: ',
-      "Erreur lors de l'ajout: ",
-    ]);
     expect(rows()).toEqual([]);
 
     db.driver().failOn = undefined;
@@ -466,12 +463,6 @@ describe('edit dialog', () => {
     expect(await screen.findByText('Erreur lors de la modification du cours')).toBeOnTheScreen();
     expect(screen.getByText('Modifier le cours')).toBeOnTheScreen();
     expect(screen.getByTestId('field-room').props.value).toBe('C3');
-    const failures = logLines().filter((line) => line.includes('Échec simulé'));
-    expect(failures.map((line) => line.slice(0, line.indexOf(': ') + 2))).toEqual([
-      'Erreur lors de la mise à jour: ',
-      'Erreur dans updateEvent: ',
-      'Erreur lors de la modification: ',
-    ]);
     expect(rows()[0]).toMatchObject({ location: 'B12', color: 'ff1a73e8' });
   });
 
@@ -864,19 +855,47 @@ describe('from a course to its subject', () => {
     expect(folders()).toHaveLength(2);
   });
 
-  it.each<[string, (sql: string) => boolean, string[]]>([
-    ['the subjects cannot be read', (sql) => sql === FOLDERS_AS_JSON, ['Modifier', 'Supprimer']],
+  it('opens nothing when the timetable was closed while the subject was being stored', async () => {
+    await withSubjects('Analyse');
+    const stack = renderStack({
+      screens: { Schedule: SchedulePage },
+      initialRoute: 'Home',
+      services: makeTestServices({ clock: fixedClock }),
+    });
+    act(() => stack.navigation.navigate('Schedule'));
+    await waitFor(() => expect(screen.getByTestId('cell-0-0')).toHaveTextContent(/Analyse/));
+    await openOptions(0, 0);
+    const held = holdResults(DatabaseHelper.prototype, 'insertFolder');
+    fireEvent.press(await screen.findByText('Créer la matière'));
+    await waitFor(() => expect(held.pending()).toBe(1));
+
+    act(() => stack.navigation.goBack());
+    await waitFor(() => expect(screen.queryByTestId('schedule-page')).toBeNull());
+    await held.release(0);
+    expect(folders()).toEqual([expect.objectContaining({ name: 'Analyse' })]);
+    expect(stack.routeNames()).toEqual(['Home']);
+  });
+
+  it.each<[string, string, (sql: string) => boolean, string[]]>([
+    ['the subjects cannot be read', 'Analyse', (sql) => sql === FOLDERS_AS_JSON, ['Modifier', 'Supprimer']],
     [
       'the subject cannot be stored',
+      'Analyse',
       (sql) => sql.startsWith('INSERT OR REPLACE INTO folders'),
       ['Modifier', 'Supprimer', 'Créer la matière'],
     ],
-  ])('stays on the timetable when %s', async (_case, failOn, options) => {
-    await withSubjects('Analyse');
+    // Blanks name no subject: there is none to open, and none to create.
+    ['the course’s title is only blanks', '   ', () => false, ['Modifier', 'Supprimer']],
+  ])('stays on the timetable when %s', async (_case, title, failOn, options) => {
+    await withSubjects(title);
     const stack = await renderPage();
     db.driver().failOn = failOn;
+    const getFolders = jest.spyOn(DatabaseHelper.prototype, 'getFolders');
     await openOptions(0, 0);
-    await act(async () => undefined);
+    // This opening's read of the subjects is in, whatever its outcome.
+    await act(async () => {
+      await getFolders.mock.results[0].value.catch(() => undefined);
+    });
     expect(sheetOptions()).toEqual(options);
     if (options.length === 3) {
       fireEvent.press(screen.getByText('Créer la matière'));

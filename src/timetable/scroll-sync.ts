@@ -14,31 +14,31 @@ const MAX_PENDING = 20;
  * even when the echoes arrive late, after the user has already scrolled further.
  */
 export class SharedHorizontalScroll {
-  private _x = 0;
-  private readonly _views = new Map<string, HorizontalScroller>();
-  private readonly _pending = new Map<string, number[]>();
+  private offset = 0;
+  private readonly views = new Map<string, HorizontalScroller>();
+  private readonly echoes = new Map<string, number[]>();
 
   /** The shared offset. */
   get x(): number {
-    return this._x;
+    return this.offset;
   }
 
   /** Registers (or, with null, removes) the view known as `key`; a new view is moved to the offset. */
   attach(key: string, view: HorizontalScroller | null): void {
     if (view == null) {
-      this._views.delete(key);
-      this._pending.delete(key);
+      this.views.delete(key);
+      this.echoes.delete(key);
       return;
     }
-    if (this._views.get(key) === view) return;
-    this._views.set(key, view);
-    this._pending.set(key, []);
-    if (this._x !== 0) this._moveTo(key, view, this._x);
+    if (this.views.get(key) === view) return;
+    this.views.set(key, view);
+    this.echoes.set(key, []);
+    if (this.offset !== 0) this.moveTo(key, view, this.offset);
   }
 
   /** To be called with every horizontal offset that view `key` reports. */
   onScroll(key: string, x: number): void {
-    const pending = this._pending.get(key) ?? [];
+    const pending = this.echoes.get(key) ?? [];
     const echo = pending.findIndex((expected) => Math.abs(expected - x) < SAME_POSITION);
     if (echo >= 0) {
       // Our own move of this view, not the user's: drop it and the moves it overtook.
@@ -46,24 +46,24 @@ export class SharedHorizontalScroll {
       return;
     }
     pending.length = 0;
-    if (x === this._x) return;
-    this._x = x;
-    for (const [other, view] of this._views) {
-      if (other !== key) this._moveTo(other, view, x);
+    if (x === this.offset) return;
+    this.offset = x;
+    for (const [other, view] of this.views) {
+      if (other !== key) this.moveTo(other, view, x);
     }
   }
 
   /** Forgets every view (when the screen closes). */
   release(): void {
-    this._views.clear();
-    this._pending.clear();
+    this.views.clear();
+    this.echoes.clear();
   }
 
-  private _moveTo(key: string, view: HorizontalScroller, x: number): void {
-    const pending = this._pending.get(key) ?? [];
+  private moveTo(key: string, view: HorizontalScroller, x: number): void {
+    const pending = this.echoes.get(key) ?? [];
     pending.push(x);
     if (pending.length > MAX_PENDING) pending.shift();
-    this._pending.set(key, pending);
+    this.echoes.set(key, pending);
     view.scrollTo({ x, animated: false });
   }
 }

@@ -1,5 +1,5 @@
 import { ScheduleEvent } from '../data/schedule-event';
-import { _timeSlots, _weekDays, defaultEndSlot, endAfterStartChange, eventForCell, hourLabel, slotHour } from './slots';
+import { defaultEndSlot, endAfterStartChange, eventForCell, hourLabel, slotHour, timeSlots, weekDays } from './slots';
 
 let nextId = 0;
 function entry(start: Date, end: Date = new Date(start.getTime() + 3_600_000), title = `E${++nextId}`) {
@@ -18,10 +18,10 @@ const at = (d: number, hour: number, minute = 0) => new Date(2025, 5, 2 + d, hou
 
 describe('grid axes', () => {
   it('has six days Monday to Saturday and thirteen hours 08:00 to 20:00', () => {
-    expect(_weekDays).toEqual(['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi']);
-    expect(_timeSlots).toHaveLength(13);
-    expect(_timeSlots.map(slotHour)).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
-    expect(_timeSlots.map((label) => hourLabel(slotHour(label)))).toEqual(_timeSlots);
+    expect(weekDays).toEqual(['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi']);
+    expect(timeSlots).toHaveLength(13);
+    expect(timeSlots.map(slotHour)).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
+    expect(timeSlots.map((label) => hourLabel(slotHour(label)))).toEqual(timeSlots);
   });
 
   it.each([

@@ -2,10 +2,10 @@ import { weekdayOf, type ScheduleEvent } from '../data/schedule-event';
 import { strings } from '../ui/strings';
 
 /** The six day columns, Monday to Saturday; day index d is weekday number d + 1. */
-export const _weekDays: readonly string[] = strings.schedule.weekDays;
+export const weekDays: readonly string[] = strings.schedule.weekDays;
 
 /** The thirteen hour rows. */
-export const _timeSlots: readonly string[] = [
+export const timeSlots: readonly string[] = [
   '08:00',
   '09:00',
   '10:00',
@@ -22,9 +22,9 @@ export const _timeSlots: readonly string[] = [
 ];
 
 /** The palette the edit dialog offers, as opaque ARGB values: blue, green, orange, red, purple, teal. */
-export const _colors: readonly number[] = [0xff1a73e8, 0xff66bb6a, 0xffffa726, 0xffef5350, 0xff8e24aa, 0xff0097a7];
+export const entryColors: readonly number[] = [0xff1a73e8, 0xff66bb6a, 0xffffa726, 0xffef5350, 0xff8e24aa, 0xff0097a7];
 
-export const LAST_SLOT = _timeSlots[_timeSlots.length - 1];
+export const LAST_SLOT = timeSlots[timeSlots.length - 1];
 
 /** The hour of a slot label: the integer written before its ":". */
 export function slotHour(label: string): number {
@@ -38,14 +38,14 @@ export function hourLabel(hour: number): string {
 
 /** The slot after slot `s`, or null for the last row (which therefore opens no add dialog). */
 export function defaultEndSlot(s: number): string | null {
-  return s + 1 < _timeSlots.length ? _timeSlots[s + 1] : null;
+  return s + 1 < timeSlots.length ? timeSlots[s + 1] : null;
 }
 
 /** The end once `start` is chosen: the slot after it, or the current end when it is the last slot. */
 export function endAfterStartChange(start: string, currentEnd: string): string {
   if (start === LAST_SLOT) return currentEnd;
-  const index = _timeSlots.indexOf(start);
-  return index >= 0 && index + 1 < _timeSlots.length ? _timeSlots[index + 1] : currentEnd;
+  const index = timeSlots.indexOf(start);
+  return index >= 0 && index + 1 < timeSlots.length ? timeSlots[index + 1] : currentEnd;
 }
 
 /**
@@ -53,6 +53,6 @@ export function endAfterStartChange(start: string, currentEnd: string): string {
  * weekday number d + 1 and the slot's hour. Minutes, the date and the end play no part.
  */
 export function eventForCell(events: readonly ScheduleEvent[], d: number, s: number): ScheduleEvent | undefined {
-  const hour = slotHour(_timeSlots[s]);
+  const hour = slotHour(timeSlots[s]);
   return events.find((event) => weekdayOf(event.startTime) === d + 1 && event.startTime.getHours() === hour);
 }

@@ -1,10 +1,5 @@
 import { weekdayOf } from '../data/schedule-event';
 
-/** The source of the current local date and time; injected so that tests can fix it. */
-export type Clock = () => Date;
-
-export const systemClock: Clock = () => new Date();
-
 /**
  * Midnight (local time) of day `dayIndex` (0 for Monday … 5 for Saturday) of the week, Monday to
  * Sunday, that contains `now`. The day of month may fall outside now's month: it is carried into

@@ -1,7 +1,7 @@
 import { files, storedFile } from '../files/index.web';
-import type { Camera, Capture } from './types';
+import type { Camera, Capture, DocumentScan } from './types';
 
-export type { Camera, Capture } from './types';
+export type { Camera, Capture, DocumentScan } from './types';
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
 
@@ -46,6 +46,7 @@ let count = 0;
  * Web build: the photo comes from the capture input and is written into the private storage's
  * cache directory, so that it has a path like a photo on the phone. A camera blocked for the site
  * is the `refused` outcome. Nothing survives a reload while the input is open, so nothing is pending.
+ * A browser has no document scanner of Google's: the app corrects the photo itself.
  */
 export const camera = {
   async takePicture(): Promise<Capture> {
@@ -57,6 +58,9 @@ export const camera = {
     const path = `${await files.cacheDirectory()}/photo-${Date.now()}-${count}.${extensionOf(image)}`;
     await files.writeBytes(path, new Uint8Array(await image.arrayBuffer()));
     return { kind: 'photo', path };
+  },
+  async scanDocument(): Promise<DocumentScan> {
+    return { kind: 'unavailable', reason: 'no-module' };
   },
   async pendingPicture() {
     return null;
