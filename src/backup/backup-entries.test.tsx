@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { document, folder, scheduleEvent } from '../../test/builders';
 import { setupTestDatabase } from '../../test/database';
@@ -143,6 +144,56 @@ describe('BackupEntries', () => {
     // The checked copy goes once the student has said no.
     const staging = `${await services.files.cacheDirectory()}/restore-staging`;
     await eventually(() => expect(fs.existsSync(staging)).toBe(false));
+  });
+
+  it('restores once however often "Restaurer" is pressed before the question goes', async () => {
+    await seed();
+    renderWithProviders(<BackupEntries onRestored={onRestored} />, { services });
+    services.documentPicker.archive = { uri: pathToFileURL(await exported()).href, name: 'sauvegarde.zip' };
+    await press('backup-import');
+    await settle();
+    let confirm: ReactTestInstance | null = screen.getByTestId('restore-confirm');
+    while (confirm != null && confirm.props.onPress == null) confirm = confirm.parent;
+    const { onPress } = confirm!.props;
+    const removals = jest.spyOn(services.files, 'removeDirectory');
+    act(() => {
+      onPress();
+      onPress();
+    });
+    expect(await screen.findByText('Sauvegarde restaurée')).toBeOnTheScreen();
+    await settle();
+    expect(onRestored).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/Erreur/)).toBeNull();
+    // The second press did not give up the archive being restored: its copy goes once, restored.
+    const staging = `${await services.files.cacheDirectory()}/restore-staging`;
+    expect(removals.mock.calls.filter(([folder]) => folder === staging)).toHaveLength(1);
+  });
+
+  it.each([
+    ['its question is still unanswered', false],
+    ['the archive is still being chosen', true],
+  ])('gives the archive up and restores nothing when the entries close while %s', async (_case, choosing) => {
+    await seed();
+    const view = renderWithProviders(<BackupEntries onRestored={onRestored} />, { services });
+    const archive = { uri: pathToFileURL(await exported()).href, name: 'sauvegarde.zip' };
+    let choose: (chosen: typeof archive) => void = () => undefined;
+    if (choosing) {
+      jest.spyOn(services.documentPicker, 'pickArchive').mockReturnValue(new Promise((resolve) => (choose = resolve)));
+    } else {
+      services.documentPicker.archive = archive;
+    }
+    await press('backup-import');
+    if (!choosing) {
+      await settle();
+      expect(screen.getByTestId('restore-dialog')).toBeOnTheScreen();
+    }
+    view.unmount();
+    await act(async () => choose(archive));
+
+    const staging = `${await services.files.cacheDirectory()}/restore-staging`;
+    await eventually(() => expect(fs.existsSync(staging)).toBe(false));
+    expect(subjects()).toEqual([{ name: 'Physique' }]);
+    expect(onRestored).not.toHaveBeenCalled();
   });
 
   it.each([

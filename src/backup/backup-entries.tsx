@@ -1,42 +1,25 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { LOCALE } from '../lib/date-format';
+import { useBackup, type BackupWork } from '../state/backup';
 import { useServices } from '../state/services';
 import { AppDialog } from '../ui/components/app-dialog';
 import { useSnackbar } from '../ui/components/snackbar-host';
 import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme } from '../ui/theme';
-import { useOnePress } from '../ui/use-one-press';
-import { useShown } from '../ui/use-shown';
-import { BackupRefusal, BackupTooLarge, type RefusalReason } from './backup-refusal';
-import { stageRestore, type StagedRestore } from './restore-backup';
-import { writeBackup } from './write-backup';
+import { checkArchive, exportArchive, exportFailureText, refusalText, restoredText } from './backup-steps';
+import type { StagedRestore } from './restore-backup';
 
 const t = strings.backup;
 
-const REFUSALS: Record<RefusalReason, string> = {
-  foreign: t.refusedForeign,
-  damaged: t.refusedDamaged,
-  newer: t.refusedNewer,
-  'too-large': t.refusedTooLarge,
-};
-
-type Work = 'exporting' | 'checking' | 'restoring';
-
-const WORK_TEXT: Record<Work, string> = {
+const WORK_TEXT: Record<BackupWork, string> = {
   exporting: t.exporting,
   checking: t.checking,
   restoring: t.restoring,
 };
-
-/** The archive's date for its name: 2025-06-02. */
-function dayOf(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 function summaryOf(staged: StagedRestore): string {
   const made = new Date(staged.manifest.createdAt);
@@ -59,99 +42,42 @@ export interface BackupEntriesProps {
  * then restores it. One of them runs at a time.
  */
 export function BackupEntries({ onRestored }: BackupEntriesProps) {
-  const { store, files, clock, documentPicker, shareSheet, digest } = useServices();
+  const services = useServices();
   const snackbar = useSnackbar();
-  const shown = useShown();
-  const [work, setWork] = useState<Work | null>(null);
-  const [question, setQuestion] = useState<StagedRestore | null>(null);
-  // A checked archive that nobody has said yes or no to; given up if the entries close.
-  const pending = useRef<StagedRestore | null>(null);
-  useEffect(
-    () => () => {
-      void pending.current?.discard().catch(() => undefined);
-    },
-    [],
-  );
+  const backup = useBackup({
+    exportData: () => exportArchive(services),
+    chooseArchive: () => services.documentPicker.pickArchive(),
+    checkArchive: (chosen) => checkArchive(services, chosen),
+  });
+  const failed = (text: string) => snackbar.show(text, 'error');
 
-  const finish = () => {
-    if (shown.current) setWork(null);
-  };
-
-  const _exportData = async () => {
-    setWork('exporting');
-    try {
-      const folder = `${await files.cacheDirectory()}/backup`;
-      // Only the latest archive is kept; the share sheet has had the older ones.
-      await files.removeDirectory(folder);
-      await files.makeDirectory(folder);
-      const name = t.fileName(dayOf(clock()));
-      const path = `${folder}/${name}`;
-      await writeBackup({ store: store(), files, destination: path, clock, digest });
-      await shareSheet.shareFile(path, { name, mimeType: 'application/zip', title: t.shareTitle });
-      if (shown.current) snackbar.show(t.exported, 'success');
-    } catch (error) {
-      console.log(`Erreur lors de l'export des données: ${String(error)}`);
-      if (shown.current) snackbar.show(error instanceof BackupTooLarge ? t.exportTooLarge : t.exportError, 'error');
-    } finally {
-      finish();
-    }
-  };
-
-  const _importBackup = async () => {
-    const chosen = await documentPicker.pickArchive().catch((error: unknown) => {
-      console.log(`Erreur lors du choix de la sauvegarde: ${String(error)}`);
-      return null;
+  const exportData = () =>
+    backup.exportData({
+      onExported: () => snackbar.show(t.exported, 'success'),
+      onFailed: (error) => failed(exportFailureText(error)),
     });
-    if (chosen == null || !shown.current) return;
-    setWork('checking');
-    try {
-      if (chosen.uri == null) throw new BackupRefusal('foreign', 'The chooser gave no file');
-      const staged = await stageRestore(chosen.uri, { store: store(), files, clock, digest });
-      if (!shown.current) {
-        await staged.discard();
-        return;
-      }
-      pending.current = staged;
-      setQuestion(staged);
-    } catch (error) {
-      console.log(`Sauvegarde refusée: ${String(error)}`);
-      if (shown.current)
-        snackbar.show(error instanceof BackupRefusal ? REFUSALS[error.reason] : t.restoreError, 'error');
-    } finally {
-      finish();
-    }
-  };
 
-  const _answer = async (staged: StagedRestore, restore: boolean) => {
-    pending.current = null;
-    setQuestion(null);
-    if (!restore) {
-      await staged.discard().catch(() => undefined);
-      return;
-    }
-    setWork('restoring');
-    try {
-      const { previousKept } = await staged.commit();
-      if (shown.current) snackbar.show(previousKept ? t.restored : t.restoredWithoutPrevious, 'success');
-      onRestored?.();
-    } catch (error) {
-      console.log(`Erreur lors de la restauration: ${String(error)}`);
-      if (shown.current) snackbar.show(t.restoreError, 'error');
-    } finally {
-      finish();
-    }
-  };
+  const importBackup = () => backup.importBackup({ onRefused: (error) => failed(refusalText(error)) });
 
-  const run = useOnePress(async (action: () => Promise<void>) => action());
-  const answer = useOnePress(_answer);
+  const question = backup.question.shown;
+  const answer = (restore: boolean) => {
+    if (question == null) return;
+    backup.answer(question, restore, {
+      onRestored: (outcome) => {
+        snackbar.show(restoredText(outcome), 'success');
+        onRestored?.();
+      },
+      onFailed: () => failed(t.restoreError),
+    });
+  };
 
   return (
     <View style={styles.entries} testID="backup-entries">
       <Button
         mode="outlined"
         icon="export-variant"
-        disabled={work != null}
-        onPress={() => void run(_exportData)}
+        disabled={backup.work != null}
+        onPress={exportData}
         style={styles.button}
         testID="backup-export"
       >
@@ -160,35 +86,41 @@ export function BackupEntries({ onRestored }: BackupEntriesProps) {
       <Button
         mode="outlined"
         icon="backup-restore"
-        disabled={work != null}
-        onPress={() => void run(_importBackup)}
+        disabled={backup.work != null}
+        onPress={importBackup}
         style={styles.button}
         testID="backup-import"
       >
         {t.import}
       </Button>
-      {work != null ? (
+      {backup.work != null ? (
         <View style={styles.progress} testID="backup-progress">
           <ActivityIndicator size="small" color={theme.colors.primary} />
           <Text variant="bodyMedium" style={styles.progressText}>
-            {WORK_TEXT[work]}
+            {WORK_TEXT[backup.work]}
           </Text>
         </View>
       ) : null}
       {question != null ? (
-        <AppDialog visible onDismiss={() => void answer(question, false)} style={styles.dialog} testID="restore-dialog">
+        <AppDialog
+          key={question.id}
+          visible
+          onDismiss={() => answer(false)}
+          style={styles.dialog}
+          testID="restore-dialog"
+        >
           <AppDialog.Title>{t.confirmTitle}</AppDialog.Title>
           <AppDialog.Content>
-            <Text variant="bodyMedium">{summaryOf(question)}</Text>
+            <Text variant="bodyMedium">{summaryOf(question.value)}</Text>
             <Text variant="bodyMedium" style={styles.warning}>
               {t.confirmWarning}
             </Text>
           </AppDialog.Content>
           <AppDialog.Actions>
-            <Button mode="text" onPress={() => void answer(question, false)} testID="restore-cancel">
+            <Button mode="text" onPress={() => answer(false)} testID="restore-cancel">
               {t.cancel}
             </Button>
-            <Button mode="contained" onPress={() => void answer(question, true)} testID="restore-confirm">
+            <Button mode="contained" onPress={() => answer(true)} testID="restore-confirm">
               {t.restore}
             </Button>
           </AppDialog.Actions>

@@ -13,10 +13,10 @@ import { renderWithProviders } from '../../test/render';
 import { makeTestServices, type TestServices } from '../../test/services';
 import { DatabaseHelper } from '../data/database-helper';
 import type { DocumentKind } from '../data/records';
+import * as importModule from '../filing/import-pdfs';
 import type { ChosenFile } from '../platform/document-picker/types';
 import { addedOnText } from './added-on';
 import { DocumentListPage } from './document-list-page';
-import * as importModule from './import-pdfs';
 
 const db = setupTestDatabase();
 const storage = setupNodeFiles();
@@ -309,7 +309,11 @@ describe('DocumentListPage: import', () => {
     for (const type of ['cours', 'td']) {
       fireEvent.press(within(screen.getByTestId(`document-list-${type}`)).getByTestId('add-documents-button'));
     }
-    await act(() => Promise.all(imports.mock.results.map((result) => result.value as Promise<unknown>)));
+    await act(async () => {
+      // Each import starts a few steps after its press.
+      for (let tick = 0; tick < 100 && imports.mock.calls.length < 2; tick += 1) await Promise.resolve();
+      await Promise.all(imports.mock.results.map((result) => result.value as Promise<unknown>));
+    });
     expect(imports).toHaveBeenCalledTimes(2);
     expect(
       rows()

@@ -1,5 +1,5 @@
 import { document } from '../../test/builders';
-import { filterDocuments } from './filter-documents';
+import { filterDocuments, NO_SEARCH, shownDocuments, type DocumentSearch } from './filter-documents';
 
 const algebre = document({ id: 1, path: '/documents/Algèbre.PDF' });
 const analyse = document({ id: 2, path: '/documents/analyse td.pdf' });
@@ -25,5 +25,22 @@ describe('filterDocuments', () => {
 
   it('gives the very list back when the field is cleared', () => {
     expect(filterDocuments(all, '')).toBe(all);
+  });
+});
+
+describe('shownDocuments', () => {
+  const typed = (text: string, over: typeof all): DocumentSearch => ({ text, over });
+  const added = document({ id: 5, path: '/documents/algèbre 2.pdf' });
+
+  it.each<[string, typeof all, DocumentSearch, typeof all]>([
+    ['nothing typed shows every document', all, NO_SEARCH, all],
+    ['the text filters the documents it was typed over', all, typed('PDF', all), [algebre, analyse]],
+    ['a read of the same documents keeps the filter', [...all], typed('PDF', all), [algebre, analyse]],
+    ['a deleted card stays out, and the filter stays', [algebre, notes, inFolder], typed('PDF', all), [algebre]],
+    ['a document it was not typed over shows the whole list', [...all, added], typed('alg', all), [...all, added]],
+    ['so does the first one in a list that was empty', [added], typed('physique', []), [added]],
+    ['a list emptied is empty', [], typed('PDF', all), []],
+  ])('%s', (_case, documents, search, expected) => {
+    expect(shownDocuments(documents, search)).toEqual(expected);
   });
 });

@@ -5,6 +5,7 @@ import { setupTestDatabase } from '../../test/database';
 import { eventually } from '../../test/eventually';
 import { setupNodeFiles } from '../../test/node-files';
 import { DatabaseHelper } from '../data/database-helper';
+import { storeLock } from '../data/store-lock';
 import { ScanPages } from './scan-pages';
 
 const db = setupTestDatabase();
@@ -262,6 +263,37 @@ describe('ScanPages: for a backup and a restore', () => {
     expect(rows()).toEqual(before);
     expect(pages.of(1)).toHaveLength(1);
     expect(pages.of(5)).toEqual([]);
+  });
+
+  /** A restore: the rows replaced under the service, through the store's lock. */
+  const restore = (sql: string) =>
+    storeLock.replacement(async (replaced) => {
+      db.raw().exec(sql);
+      replaced();
+    });
+  // Row 1 of the restored table is another subject's page.
+  const RESTORED =
+    "DELETE FROM scan_pages; INSERT INTO scan_pages (id, folderId, path) VALUES (1, 7, '/restored/z.jpg')";
+
+  it.each([
+    ['for the screen that shows them', true],
+    ['at the next read, when no screen shows them', false],
+  ])('reads the pages again after a restore, %s, and never takes the old pages for the new', async (_case, shown) => {
+    const pages = makePages();
+    const page = await pages.add(1, source('a.jpg'));
+    expect(page.key).toBe(1);
+    const stop = shown ? pages.subscribe(() => undefined) : () => undefined;
+
+    await restore(RESTORED);
+    expect(pages.of(1)).toEqual([]);
+    if (shown) await eventually(() => expect(pages.status).toBe('ready'));
+    else await pages.load();
+    expect(pages.of(7).map((entry) => entry.path)).toEqual(['/restored/z.jpg']);
+
+    // The page shown before, taken out: the restored row of the same id stays.
+    await pages.remove(1, [page.key]);
+    expect(rows()).toEqual([{ id: 1, folderId: 7, path: '/restored/z.jpg' }]);
+    stop();
   });
 
   it('reads the pages again once the database was replaced underneath', async () => {

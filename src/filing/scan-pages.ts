@@ -6,6 +6,7 @@ import {
   writePendingPages,
   type PendingPage,
 } from '../data/scan-page-store';
+import { storeLock } from '../data/store-lock';
 import { baseName, safeFileName } from '../lib/file-names';
 import type { Files } from '../platform/files/types';
 import { copyUnderFreeName } from './document-filing';
@@ -48,7 +49,8 @@ export const LOAD_ERROR_LOG = 'Erreur lors du chargement des pages scannées: ';
  * Reads (`of`) answer at once from what was last read; changes are written first and shown once
  * written, one at a time in the order asked. A subject's list keeps its order and is replaced
  * whole at each change, so a reader can tell a change by its identity. The pages are read from the
- * store on the first subscription or change (again on the next ones after a failed read).
+ * store on the first subscription or change (again on the next ones after a failed read), and
+ * again once a restore has replaced the data: the pages it had read are no longer the store's.
  */
 export class ScanPages {
   private pages = new Map<number, readonly ScanPage[]>();
@@ -59,7 +61,9 @@ export class ScanPages {
   private readonly holds = new Map<string, number>();
   private readonly removedWhileHeld = new Set<string>();
 
-  constructor(private readonly services: ScanPagesServices) {}
+  constructor(private readonly services: ScanPagesServices) {
+    storeLock.subscribe(() => this.replaced());
+  }
 
   /** The subject's pages, oldest first; none until the pages have been read. */
   of(folderId: number): readonly ScanPage[] {
@@ -182,6 +186,14 @@ export class ScanPages {
       this.listeners.delete(listener);
     };
   };
+
+  /** The store's data was replaced: what was read of it is forgotten, and read again for the readers there are. */
+  private replaced(): void {
+    this.pages = new Map();
+    this.state = 'idle';
+    this.notify();
+    if (this.listeners.size > 0) this.reload().catch((error: unknown) => console.log(LOAD_ERROR_LOG + String(error)));
+  }
 
   private async connection() {
     return this.services.store().database;

@@ -10,6 +10,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { noisyPng, pngDeclaring } from '../../test/damaged-images';
 import { setupTestDatabase } from '../../test/database';
 import { eventually } from '../../test/eventually';
+import { holdResults } from '../../test/hold';
 import { BLUE, GREEN, makeJpeg, RED } from '../../test/images';
 import { setupNodeFiles } from '../../test/node-files';
 import { testMetrics } from '../../test/render';
@@ -387,8 +388,12 @@ describe('ScannerPage: saved scans', () => {
     await new DatabaseHelper().insertDocument(new Document({ folderId: FOLDER_ID + 1, path: gone, type: 'scan' }));
     openScanner();
     await idle();
+    // The card goes before the store has answered.
+    const deletion = holdResults(DatabaseHelper.prototype, 'deleteDocument');
     fireEvent.press(screen.getByTestId('scan-row-2-delete'));
-    expect(screen.queryByText('TD_2_1700000000001.pdf')).toBeNull();
+    await eventually(() => expect(screen.queryByText('TD_2_1700000000001.pdf')).toBeNull());
+    expect(deletion.pending()).toBe(1);
+    await deletion.release(0);
     await eventually(() =>
       expect(documentRows()).toEqual([
         { folderId: FOLDER_ID, path: kept, type: 'scan' },
@@ -655,5 +660,40 @@ describe('ScannerPage: saving', () => {
     expect(storedFiles()).toEqual([`Cours_${MS}.pdf`]);
     await act(async () => undefined);
     expect(screen.queryByText('Document "Cours" sauvegardé')).toBeNull();
+
+    // Opened again, the scanner lists the PDF, and its pages are gone.
+    act(() => stack.navigation.navigate('Folder', { folderId: FOLDER_ID, name: 'Algèbre' }));
+    expect(await screen.findByText(`Cours_${MS}.pdf`)).toBeOnTheScreen();
+    expect(pageCount()).toBeNull();
+  });
+
+  it('takes one photo however often "Scanner" is pressed while the camera is in front', async () => {
+    let answer: (path: string | null) => void = () => undefined;
+    const { camera } = openScanner({ captures: [new Promise((resolve) => (answer = resolve))] });
+    await idle();
+    fireEvent.press(screen.getByTestId('scan-button'));
+    fireEvent.press(screen.getByTestId('scan-button'));
+    await act(async () => answer(await photo(RED_PAGE)));
+    await idle();
+    expect(camera.calls).toBe(1);
+    expect(pageCount()).toHaveTextContent('1 page(s) scannée(s)');
+  });
+
+  it('makes one PDF however often "Enregistrer" is pressed in the name dialog', async () => {
+    await captureAll([RED_PAGE]);
+    openNameDialog();
+    fireEvent.changeText(screen.getByLabelText('Nom du document'), 'Cours');
+    // Two presses in one frame: the second lands before the dialog has gone.
+    let button: ReactTestInstance | null = screen.getByTestId('scan-name-save');
+    while (button != null && button.props.onPress == null) button = button.parent;
+    const { onPress } = button!.props;
+    act(() => {
+      onPress();
+      onPress();
+    });
+    expect(await screen.findByText('Document "Cours" sauvegardé')).toBeOnTheScreen();
+    await eventually(() => expect(screen.getByTestId('scan-button')).toBeEnabled());
+    expect(storedFiles()).toEqual([`Cours_${MS}.pdf`]);
+    expect(documentRows()).toHaveLength(1);
   });
 });

@@ -1,25 +1,24 @@
-import React, { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DatabaseHelper } from '../data/database-helper';
 import type { Document } from '../data/records';
-import type { ScanPage } from '../filing/scan-pages';
 import { baseName } from '../lib/file-names';
 import { useRootNavigation } from '../navigation/routes';
+import { useCapturePage, useSaveScan, useSavedScans, useScanPages, type ScanPage } from '../state/scans';
 import { useServices } from '../state/services';
-import { useDataReplaced } from '../state/use-data-replaced';
+import { useDialog } from '../state/use-dialog';
 import { useSnackbar } from '../ui/components/snackbar-host';
 import { SwipeToDeleteRow, useRowPress } from '../ui/components/swipe-to-delete-row';
 import { TintedIcon } from '../ui/components/tinted-icon';
 import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { chrome, theme, withOpacity } from '../ui/theme';
-import { useShown } from '../ui/use-shown';
 import { CameraRefusedDialog } from './camera-refused-dialog';
 import { capturePage } from './capture-page';
-import { saveScan, UnreadablePagesError } from './save-scan';
+import { saveFailure } from './save-failure';
+import { saveScan } from './save-scan';
 import { ScanNameDialog } from './scan-name-dialog';
 import { usePhotoUri } from './use-photo-uri';
 
@@ -29,11 +28,7 @@ export interface ScannerPageProps {
   folderId: number;
 }
 
-const REMOVE_ERROR_LOG = 'Erreur lors du retrait de la page: ';
-
-function describeError(error: unknown): string {
-  return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
-}
+const NO_PAGES: ReadonlySet<number> = new Set();
 
 /**
  * The scanner tab of a subject: pages taken with the camera or filed from other apps, shown as
@@ -43,161 +38,60 @@ function describeError(error: unknown): string {
  * page.
  */
 export function ScannerPage({ folderId }: ScannerPageProps) {
-  const services = useServices();
+  const { settings, viewer } = useServices();
   const navigation = useRootNavigation();
   const snackbar = useSnackbar();
-  const shown = useShown();
   const insets = useSafeAreaInsets();
-  const [_dbHelper] = useState<DatabaseHelper>(() => services.store());
-  const [_camera] = useState(() => services.camera);
-
-  const { scanPages } = services;
-  const _scannedImages = useSyncExternalStore(scanPages.subscribe, () => scanPages.of(folderId));
-  const pagesStatus = useSyncExternalStore(scanPages.subscribe, () => scanPages.status);
-  const pagesRead = pagesStatus === 'ready' || pagesStatus === 'failed';
-  const [_savedScans, setSavedScans] = useState<readonly Document[]>([]);
-  const [_isLoading, setIsLoading] = useState(true);
-  const [_isSaving, setIsSaving] = useState(false);
-  const saving = useRef(false);
-  const asking = useRef(false);
-  const latestLoad = useRef(0);
-  const [nameAnswer, setNameAnswer] = useState<((name: string | null) => void) | null>(null);
-  const [cameraRefused, setCameraRefused] = useState(false);
+  const pending = useScanPages(folderId);
+  const saved = useSavedScans(folderId);
+  const camera = useCapturePage(folderId, capturePage);
+  const saver = useSaveScan(folderId, saveScan);
+  const nameDialog = useDialog();
+  const cameraDialog = useDialog();
   // Pages that the last save found unreadable, by key.
-  const [unreadable, setUnreadable] = useState<ReadonlySet<number>>(new Set());
+  const [unreadable, setUnreadable] = useState<ReadonlySet<number>>(NO_PAGES);
 
-  const _loadDocuments = () => {
-    setIsLoading(true);
-    return _readDocuments();
-  };
-
-  // The list's read itself; the screen opens with the progress indicator already showing.
-  const _readDocuments = async () => {
-    const load = ++latestLoad.current;
-    try {
-      const documents = await _dbHelper.getDocumentsByType(folderId, 'scan');
-      if (!shown.current) return;
-      // A slower, older load never puts back a list that a newer one has replaced.
-      if (load === latestLoad.current) setSavedScans(documents);
-      setIsLoading(false);
-    } catch (error) {
-      console.log(`Erreur lors du chargement des documents: ${String(error)}`);
-      if (shown.current) setIsLoading(false);
-    }
-  };
-
-  const onOpened = useEffectEvent(() => void _readDocuments());
-  useEffect(() => onOpened(), []);
-  useDataReplaced(() => void _readDocuments());
-
-  const startScan = async () => {
-    setIsLoading(true);
-    try {
-      // The page is stored even if the screen closes meanwhile: the photo is never dropped.
-      const captured = await capturePage({ camera: _camera, preferences: services.preferences, scanPages }, folderId);
-      if (captured.kind === 'refused' && shown.current) setCameraRefused(true);
-    } catch (error) {
-      console.log(`Erreur lors de la capture: ${describeError(error)}`);
-      if (shown.current) snackbar.show(strings.scanner.captureError, 'error');
-    } finally {
-      if (shown.current) setIsLoading(false);
-    }
-  };
-
-  const _askName = () =>
-    new Promise<string | null>((resolve) => {
-      setNameAnswer(() => (name: string | null) => {
-        setNameAnswer(null);
-        resolve(name);
-      });
+  const startScan = () =>
+    camera.capture({
+      onRefused: () => cameraDialog.open(),
+      onFailed: () => snackbar.show(strings.scanner.captureError, 'error'),
     });
 
-  const saveToPDF = async () => {
-    if (scanPages.of(folderId).length === 0 || saving.current || asking.current) return;
-    asking.current = true;
-    const name = await _askName();
-    asking.current = false;
+  const saveToPDF = () => {
+    if (pending.pages.length > 0 && !saver.saving && nameDialog.shown == null) nameDialog.open();
+  };
+
+  const onNamed = (opening: number, name: string | null) => {
+    nameDialog.close(opening);
     if (name == null) return;
-    // The save works on the pages as they stand now: removing one meanwhile changes nothing in it,
-    // and its photo stays until the save is over.
-    const pages: readonly ScanPage[] = scanPages.of(folderId);
-    const release = scanPages.hold(pages);
-    saving.current = true;
-    setIsSaving(true);
-    try {
-      await saveScan(
-        { files: services.files, store: _dbHelper, clock: services.clock },
-        folderId,
-        pages.map((page) => page.path),
-        name,
-      );
-      // Saved: these pages leave the scanner (not one added meanwhile), whether or not the
-      // subject page is still open; their photos go once the PDF and its record are written.
-      await scanPages
-        .remove(
-          folderId,
-          pages.map((page) => page.key),
-        )
-        .catch((error: unknown) => console.log(REMOVE_ERROR_LOG + String(error)));
-      if (shown.current) {
-        setUnreadable(new Set());
-        void _loadDocuments();
+    saver.save(name, {
+      onSaved: () => {
+        setUnreadable(NO_PAGES);
         snackbar.show(strings.scanner.saved(name), 'success');
-      }
-    } catch (error) {
-      console.log(`Erreur lors de la création du PDF: ${String(error)}`);
-      if (!shown.current) return;
-      if (error instanceof UnreadablePagesError) {
-        setUnreadable(new Set(error.pages.map(({ index }) => pages[index].key)));
-        snackbar.show(strings.scanner.unreadablePages(error.pages.map(({ index }) => index + 1)), 'error');
-      } else {
-        snackbar.show(strings.scanner.saveError, 'error');
-      }
-    } finally {
-      saving.current = false;
-      if (shown.current) setIsSaving(false);
-      void release();
-    }
-  };
-
-  const removePage = (key: number) => {
-    scanPages.remove(folderId, [key]).catch((error: unknown) => console.log(REMOVE_ERROR_LOG + String(error)));
-  };
-
-  const deleteScan = async (document: Document) => {
-    setSavedScans((scans) => scans.filter((scan) => scan !== document));
-    if (document.id != null) await _dbHelper.deleteDocument(document.id);
-    if (shown.current) await _loadDocuments();
+      },
+      onFailed: (error, pages) => {
+        const failure = saveFailure(error, pages);
+        if (failure.unreadable != null) setUnreadable(failure.unreadable);
+        snackbar.show(failure.message, 'error');
+      },
+    });
   };
 
   const openScan = (document: Document) => {
     // How it went is not reported: a missing viewer or file shows nothing.
-    services.viewer.open(document.path).catch(() => undefined);
+    viewer.open(document.path).catch(() => undefined);
   };
 
+  const { pages } = pending;
   let content: React.ReactNode;
-  if (_isLoading || !pagesRead) {
+  if (camera.capturing || !saved.loaded || !pending.read) {
     content = (
       <View style={styles.centre}>
         <ActivityIndicator color={theme.colors.primary} size="large" testID="scanner-loading" />
       </View>
     );
-  } else if (_scannedImages.length === 0 && _savedScans.length === 0) {
-    content = (
-      <View style={styles.centre} testID="scanner-empty">
-        <Image
-          source={logo}
-          style={[styles.emptyLogo, { tintColor: withOpacity(theme.colors.primary, 0.5) }]}
-          resizeMode="contain"
-        />
-        <Text variant="titleMedium" style={styles.emptyTitle}>
-          {strings.scanner.emptyTitle}
-        </Text>
-        <Text variant="bodyMedium" style={styles.emptyHint}>
-          {strings.scanner.emptyHint}
-        </Text>
-      </View>
-    );
+  } else if (pages.length === 0 && saved.scans.length === 0) {
+    content = <ScannerEmpty />;
   } else {
     content = (
       <ScrollView
@@ -206,89 +100,129 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
         alwaysBounceVertical
         testID="scanner-content"
       >
-        {_scannedImages.length > 0 ? (
-          <>
-            <View style={styles.header}>
-              <Text variant="titleMedium" style={styles.count} testID="scanner-page-count">
-                {strings.scanner.pageCount(_scannedImages.length)}
-              </Text>
-              <Button
-                mode="contained"
-                icon="content-save"
-                buttonColor={theme.colors.primary}
-                textColor={palette.white}
-                disabled={_isSaving}
-                onPress={() => void saveToPDF()}
-                testID="scanner-save"
-              >
-                {strings.scanner.save}
-              </Button>
-            </View>
-            <View style={styles.grid}>
-              {_scannedImages.map((page, index) => (
-                <Thumbnail
-                  key={page.key}
-                  path={page.path}
-                  number={index + 1}
-                  unreadable={unreadable.has(page.key)}
-                  onOpen={() => navigation.push('ImageView', { imageFile: page.path })}
-                  onRemove={() => removePage(page.key)}
-                />
-              ))}
-            </View>
-          </>
+        {pages.length > 0 ? (
+          <PageGrid
+            pages={pages}
+            unreadable={unreadable}
+            saving={saver.saving}
+            onSave={saveToPDF}
+            onOpen={(page) => navigation.push('ImageView', { imageFile: page.path })}
+            onRemove={pending.remove}
+          />
         ) : null}
-        {_savedScans.map((document) => (
-          <SwipeToDeleteRow
-            key={document.id ?? document.path}
-            onDismissed={() => void deleteScan(document)}
-            deleteLabel={strings.scanner.deleteScan}
-            style={styles.swipeBackground}
-            testID={`scan-row-${document.id}`}
-          >
-            <SavedScanCard document={document} onOpen={() => openScan(document)} />
-          </SwipeToDeleteRow>
-        ))}
+        <SavedScanRows scans={saved.scans} onOpen={openScan} onRemove={saved.remove} />
       </ScrollView>
     );
   }
 
+  const named = nameDialog.shown;
+  const refused = cameraDialog.shown;
   return (
     <View style={styles.fill} testID="scanner-page">
       {content}
-      {_isSaving ? (
-        <View style={styles.band} testID="scanner-saving">
-          <Card style={styles.bandCard}>
-            <Card.Content style={styles.bandContent}>
-              <ActivityIndicator color={theme.colors.primary} />
-              <Text variant="bodyLarge" style={styles.bandText}>
-                {strings.scanner.creating}
-              </Text>
-            </Card.Content>
-          </Card>
-        </View>
-      ) : null}
+      {saver.saving ? <SavingBand /> : null}
       <View style={[styles.fabBox, { bottom: 16 + insets.bottom }]} testID="scan-button-box">
         <FAB
           icon="camera"
           label={strings.scanner.scan}
-          onPress={() => void startScan()}
-          disabled={_isSaving}
+          onPress={startScan}
+          disabled={saver.saving}
           color={chrome.fab.color}
           style={styles.fab}
           testID="scan-button"
         />
-        {_scannedImages.length > 0 ? (
+        {pages.length > 0 ? (
           <View style={styles.badge} pointerEvents="none" testID="scan-badge">
-            <Text style={styles.badgeText}>{_scannedImages.length}</Text>
+            <Text style={styles.badgeText}>{pages.length}</Text>
           </View>
         ) : null}
       </View>
-      {nameAnswer != null ? <ScanNameDialog onClose={nameAnswer} /> : null}
-      {cameraRefused ? (
-        <CameraRefusedDialog settings={services.settings} onClose={() => setCameraRefused(false)} />
+      {named != null ? <ScanNameDialog key={named.id} onClose={(name) => onNamed(named.id, name)} /> : null}
+      {refused != null ? (
+        <CameraRefusedDialog key={refused.id} settings={settings} onClose={() => cameraDialog.close(refused.id)} />
       ) : null}
     </View>
+  );
+}
+
+/** A subject with neither pages nor saved scans: the app's logo and how to begin. */
+function ScannerEmpty() {
+  return (
+    <View style={styles.centre} testID="scanner-empty">
+      <Image
+        source={logo}
+        style={[styles.emptyLogo, { tintColor: withOpacity(theme.colors.primary, 0.5) }]}
+        resizeMode="contain"
+      />
+      <Text variant="titleMedium" style={styles.emptyTitle}>
+        {strings.scanner.emptyTitle}
+      </Text>
+      <Text variant="bodyMedium" style={styles.emptyHint}>
+        {strings.scanner.emptyHint}
+      </Text>
+    </View>
+  );
+}
+
+/** While a PDF is made: a band over the content with a card that says so. */
+function SavingBand() {
+  return (
+    <View style={styles.band} testID="scanner-saving">
+      <Card style={styles.bandCard}>
+        <Card.Content style={styles.bandContent}>
+          <ActivityIndicator color={theme.colors.primary} />
+          <Text variant="bodyLarge" style={styles.bandText}>
+            {strings.scanner.creating}
+          </Text>
+        </Card.Content>
+      </Card>
+    </View>
+  );
+}
+
+interface PageGridProps {
+  pages: readonly ScanPage[];
+  /** Pages (by key) that the last save found unreadable. */
+  unreadable: ReadonlySet<number>;
+  saving: boolean;
+  onSave: () => void;
+  onOpen: (page: ScanPage) => void;
+  onRemove: (page: ScanPage) => void;
+}
+
+/** The pages waiting to be saved: their count with "Enregistrer", then their thumbnails, two by row. */
+function PageGrid({ pages, unreadable, saving, onSave, onOpen, onRemove }: PageGridProps) {
+  return (
+    <>
+      <View style={styles.header}>
+        <Text variant="titleMedium" style={styles.count} testID="scanner-page-count">
+          {strings.scanner.pageCount(pages.length)}
+        </Text>
+        <Button
+          mode="contained"
+          icon="content-save"
+          buttonColor={theme.colors.primary}
+          textColor={palette.white}
+          disabled={saving}
+          onPress={onSave}
+          testID="scanner-save"
+        >
+          {strings.scanner.save}
+        </Button>
+      </View>
+      <View style={styles.grid}>
+        {pages.map((page, index) => (
+          <Thumbnail
+            key={page.key}
+            path={page.path}
+            number={index + 1}
+            unreadable={unreadable.has(page.key)}
+            onOpen={() => onOpen(page)}
+            onRemove={() => onRemove(page)}
+          />
+        ))}
+      </View>
+    </>
   );
 }
 
@@ -349,6 +283,28 @@ function Thumbnail({ path, number, unreadable, onOpen, onRemove }: ThumbnailProp
       </Pressable>
     </View>
   );
+}
+
+interface SavedScanRowsProps {
+  scans: readonly Document[];
+  onOpen: (scan: Document) => void;
+  /** The row was swiped away: its record goes, without a question. */
+  onRemove: (scan: Document) => void;
+}
+
+/** The subject's saved scans, one card each, swiped from right to left to be deleted. */
+function SavedScanRows({ scans, onOpen, onRemove }: SavedScanRowsProps) {
+  return scans.map((document) => (
+    <SwipeToDeleteRow
+      key={document.id ?? document.path}
+      onDismissed={() => onRemove(document)}
+      deleteLabel={strings.scanner.deleteScan}
+      style={styles.swipeBackground}
+      testID={`scan-row-${document.id}`}
+    >
+      <SavedScanCard document={document} onOpen={() => onOpen(document)} />
+    </SwipeToDeleteRow>
+  ));
 }
 
 /** A saved scan: a PDF icon, the file's name and a chevron; a tap opens it in the default viewer. */

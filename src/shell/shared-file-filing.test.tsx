@@ -46,6 +46,8 @@ const pageCount = () => screen.queryByTestId('scanner-page-count');
 async function openScannerTab(stack: ReturnType<typeof renderStack>, folderId: number) {
   act(() => stack.navigation.navigate('Folder', { folderId, name: 'maths' }));
   fireEvent.press(await screen.findByTestId('folder-tab-scanner'));
+  // Its pages and saved scans may be at hand at once: the thumbnails' photos come in just after.
+  await act(async () => undefined);
   await eventually(() => expect(screen.queryByTestId('scanner-loading')).toBeNull());
 }
 

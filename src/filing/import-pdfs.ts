@@ -1,9 +1,9 @@
 import type { DatabaseHelper } from '../data/database-helper';
 import type { DocumentKind } from '../data/records';
-import { filePdf, IMPORT_ERROR_LOG } from '../filing/document-filing';
 import { baseName } from '../lib/file-names';
 import type { ChosenFile, DocumentPicker } from '../platform/document-picker/types';
 import type { Files } from '../platform/files/types';
+import { filePdf, IMPORT_ERROR_LOG } from './document-filing';
 
 export interface ImportRequest {
   documentPicker: DocumentPicker;

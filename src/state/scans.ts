@@ -1,0 +1,210 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useRef, useState, useSyncExternalStore } from 'react';
+
+import type { DatabaseHelper } from '../data/database-helper';
+import type { Document } from '../data/records';
+import type { ScanPage, ScanPages } from '../filing/scan-pages';
+import type { Camera } from '../platform/camera/types';
+import type { Files } from '../platform/files/types';
+import type { Preferences } from '../platform/preferences/types';
+import { useDeleteDocument, useDocuments } from './documents';
+import { queryKeys } from './keys';
+import { readAgain } from './read-again';
+import { useServices } from './services';
+
+export type { ScanPage } from '../filing/scan-pages';
+
+/** The debug line of a failed read of the saved scans, followed by the error. */
+export const SAVED_SCANS_ERROR_LOG = 'Erreur lors du chargement des documents: ';
+/** The debug line of a page that could not be taken out, followed by the error. */
+export const REMOVE_ERROR_LOG = 'Erreur lors du retrait de la page: ';
+/** The debug line of a failed capture, followed by the error and its stack. */
+export const CAPTURE_ERROR_LOG = 'Erreur lors de la capture: ';
+/** The debug line of a failed save, followed by the error. */
+export const SAVE_ERROR_LOG = 'Erreur lors de la création du PDF: ';
+
+function withStack(error: unknown): string {
+  return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
+}
+
+export interface PendingPages {
+  /** The subject's pages not yet saved, oldest first. */
+  readonly pages: readonly ScanPage[];
+  /** The pages have been read from the store (or that read failed, and none are shown). */
+  readonly read: boolean;
+  /** Takes a page out at once, and its photo's copy with it. */
+  remove(page: ScanPage): void;
+}
+
+/**
+ * A subject's scanner pages not yet saved as a PDF. They are the pending pages service's own
+ * (`ScanPages`), which keeps them in the store and tells its readers of every change, whoever
+ * makes it: the camera, a photo filed from another app, a save, the start-up's recovery of a
+ * photo, a restore. Its readers follow it as it is, so that no second copy of the pages can fall
+ * behind.
+ */
+export function useScanPages(folderId: number): PendingPages {
+  const { scanPages } = useServices();
+  const pages = useSyncExternalStore(scanPages.subscribe, () => scanPages.of(folderId));
+  const status = useSyncExternalStore(scanPages.subscribe, () => scanPages.status);
+  const { mutate: remove } = useMutation({
+    mutationFn: (page: ScanPage) => scanPages.remove(folderId, [page.key]),
+    onError: (error) => console.log(REMOVE_ERROR_LOG + String(error)),
+  });
+  return { pages, read: status === 'ready' || status === 'failed', remove };
+}
+
+export interface SavedScans {
+  /** The subject's PDFs made by the scanner, in the store's order. */
+  readonly scans: readonly Document[];
+  /** The first read has ended, however it went. */
+  readonly loaded: boolean;
+  /** Deletes a scan's record at once (its PDF stays); the list is read again after. */
+  remove(scan: Document): void;
+}
+
+/** A subject's saved scans (its documents of kind "scan"). A failed read is logged; the list stays as it was. */
+export function useSavedScans(folderId: number): SavedScans {
+  const { documents, loaded } = useDocuments(folderId, 'scan', { failureLog: SAVED_SCANS_ERROR_LOG });
+  const remove = useDeleteDocument();
+  return { scans: documents, loaded, remove };
+}
+
+/** What taking a page needs. */
+export interface PageCaptureServices {
+  camera: Camera;
+  preferences: Preferences;
+  scanPages: ScanPages;
+}
+
+/** Takes one photo and adds it as the subject's last page (the scanner's capture). */
+export type TakePage = (
+  services: PageCaptureServices,
+  folderId: number,
+) => Promise<{ kind: 'added' | 'cancelled' | 'refused' }>;
+
+export interface CaptureHandlers {
+  /** The camera permission is refused. */
+  onRefused(): void;
+  /** The camera or the page's storing failed (already logged). */
+  onFailed(): void;
+}
+
+export interface PageCapture {
+  /** A capture is under way, from the call until the page is stored (or not). */
+  readonly capturing: boolean;
+  /**
+   * Takes one page with `take`; the page is stored even if the caller closes meanwhile, and only
+   * a caller still shown hears how it went. While a capture runs, more calls do nothing.
+   */
+  capture(handlers: CaptureHandlers): void;
+}
+
+export function useCapturePage(folderId: number, take: TakePage): PageCapture {
+  const { camera, preferences, scanPages } = useServices();
+  const [capturing, setCapturing] = useState(false);
+  const running = useRef(false);
+  const { mutate } = useMutation({
+    mutationFn: () => take({ camera, preferences, scanPages }, folderId),
+    onError: (error) => console.log(CAPTURE_ERROR_LOG + withStack(error)),
+    onSettled: () => {
+      running.current = false;
+      setCapturing(false);
+    },
+  });
+  return {
+    capturing,
+    capture: ({ onRefused, onFailed }) => {
+      if (running.current) return;
+      running.current = true;
+      setCapturing(true);
+      mutate(undefined, {
+        onSuccess: (captured) => {
+          if (captured.kind === 'refused') onRefused();
+        },
+        onError: onFailed,
+      });
+    },
+  };
+}
+
+/** What writing a scan needs. */
+export interface ScanWriteServices {
+  files: Files;
+  store: DatabaseHelper;
+  clock: () => Date;
+}
+
+/** Makes the PDF of these page photos and files it as a scan of the subject (the scanner's assembly). */
+export type WriteScan = (
+  services: ScanWriteServices,
+  folderId: number,
+  pagePaths: readonly string[],
+  name: string,
+) => Promise<unknown>;
+
+export interface SaveHandlers {
+  /** The PDF and its record are written and its pages have left the scanner. */
+  onSaved(): void;
+  /** Nothing was filed (already logged); `pages` are those the save was making a PDF of. */
+  onFailed(error: unknown, pages: readonly ScanPage[]): void;
+}
+
+export interface ScanSave {
+  /** A save is under way. */
+  readonly saving: boolean;
+  /**
+   * Saves the subject's pages as they stand now as one PDF named `name`, with `write`. A page
+   * removed meanwhile changes nothing in it (its photo stays until the save is over); a page
+   * added meanwhile stays in the scanner. Once saved, its pages leave the scanner and the saved
+   * scans are read again, whether or not the caller is still shown; only a caller still shown
+   * hears how it went. While a save runs, or without pages, nothing happens.
+   */
+  save(name: string, handlers: SaveHandlers): void;
+}
+
+export function useSaveScan(folderId: number, write: WriteScan): ScanSave {
+  const { files, store, clock, scanPages } = useServices();
+  const client = useQueryClient();
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const { mutate } = useMutation({
+    mutationFn: async ({ name, pages }: { name: string; pages: readonly ScanPage[] }) => {
+      const release = scanPages.hold(pages);
+      try {
+        await write(
+          { files, store: store(), clock },
+          folderId,
+          pages.map((page) => page.path),
+          name,
+        );
+        // These pages leave the scanner (not one added meanwhile); their photos go once the PDF
+        // and its record are written.
+        await scanPages
+          .remove(
+            folderId,
+            pages.map((page) => page.key),
+          )
+          .catch((error: unknown) => console.log(REMOVE_ERROR_LOG + String(error)));
+      } finally {
+        void release();
+      }
+    },
+    onSuccess: () => void readAgain(client, queryKeys.documents(folderId, 'scan')),
+    onError: (error) => console.log(SAVE_ERROR_LOG + String(error)),
+    onSettled: () => {
+      running.current = false;
+      setSaving(false);
+    },
+  });
+  return {
+    saving,
+    save: (name, { onSaved, onFailed }) => {
+      const pages = scanPages.of(folderId);
+      if (running.current || pages.length === 0) return;
+      running.current = true;
+      setSaving(true);
+      mutate({ name, pages }, { onSuccess: onSaved, onError: (error) => onFailed(error, pages) });
+    },
+  };
+}
