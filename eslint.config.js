@@ -157,6 +157,13 @@ module.exports = defineConfig([
     },
   },
 
+  // A screen only wires: its reads and writes are state hooks, its decisions pure functions.
+  {
+    files: ['src/**/*-page.tsx'],
+    ignores: TESTS,
+    rules: { 'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }] },
+  },
+
   // Colours come from the theme's tokens (src/ui/palette.ts, src/ui/theme.ts), never as hex literals.
   {
     files: ['src/**/*.{ts,tsx}'],
