@@ -8,6 +8,7 @@ const common = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/environment.js',
   transform: {
+    '/node_modules/pdfjs-dist/.+\\.mjs$': '<rootDir>/test/esm-transform.js',
     ...preset.transform,
     '\\.mjs$': preset.transform['\\.[jt]sx?$'],
   },
