@@ -6,8 +6,8 @@
  */
 import { DatabaseHelper } from '../src/data/database-helper';
 import { ocr } from '../src/platform/ocr';
-import { ensureSearchIndex } from '../src/search/page-index';
-import { extractPdfText } from '../src/search/pdf-text';
+import { ensureSearchIndex } from '../src/data/page-index';
+import { extractPdfText } from '../src/platform/pdf-text/extract-text';
 import { runSearchCases, seedSearchDocuments } from '../test/search-cases';
 import { runTransactionCases } from '../test/transaction-cases';
 
