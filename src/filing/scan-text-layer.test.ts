@@ -8,7 +8,7 @@ import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef, type PDF
 import { makeJpeg, quarters } from '../../test/images';
 import type { OcrWord } from '../platform/ocr/types';
 import { buildScanPdf } from '../scanner/scan-pdf';
-import { addTextLayer } from './scan-text-layer';
+import { addTextLayer, scanPagePhotos } from './scan-text-layer';
 
 // Jest runs without dynamic import(): pdf-lib is required instead.
 jest.mock('../scanner/pdf-writer', () => ({ loadPdfWriter: () => Promise.resolve(jest.requireActual('pdf-lib')) }));
@@ -118,5 +118,20 @@ describe('addTextLayer', () => {
     const render = (file: string) =>
       execFileSync('pdftoppm', ['-r', '30', '-png', path.join(dir, file)], { maxBuffer: 64 * 1024 * 1024 });
     expect(render('layered.pdf').equals(render('scan.pdf'))).toBe(true);
+  });
+});
+
+describe('scanPagePhotos', () => {
+  it('gives back each page’s photo as the JPEG it was, with or without the text layer', async () => {
+    for (const pdf of [scan, layered]) {
+      const found = await scanPagePhotos(pdf);
+      expect(found.map((bytes) => (bytes == null ? null : Buffer.from(bytes)))).toEqual(photos.map((p) => Buffer.from(p)));
+    }
+  });
+
+  it('gives null for a page that draws no photo', async () => {
+    const document = await PDFDocument.create();
+    document.addPage().drawText('Sans photo');
+    expect(await scanPagePhotos(await document.save())).toEqual([null]);
   });
 });

@@ -16,6 +16,8 @@ interface Placement {
   box: { x: number; y: number; width: number; height: number };
   width: number;
   height: number;
+  /** The photo's stream. */
+  image: import('pdf-lib').PDFStream;
 }
 
 // "a b c d e f cm /Name Do": the matrix set right before drawing an image, as the scan save writes it.
@@ -45,6 +47,7 @@ function photoPlacement(lib: PdfLib, page: PDFPage): Placement | null {
       box: boundsOf(matrix),
       width: turned ? storedHeight : storedWidth,
       height: turned ? storedWidth : storedHeight,
+      image: image!,
     };
   }
   return null;
@@ -113,4 +116,21 @@ export async function addTextLayer(
     page.pushOperators(...operators);
   });
   return document.save();
+}
+
+/**
+ * The photo each page of a scan's PDF draws, as the JPEG file it was embedded from (the save keeps
+ * a JPEG's bytes as they are); null for a page without one (or with a photo stored otherwise).
+ * For reading the words of a scan saved without them.
+ */
+export async function scanPagePhotos(pdf: Uint8Array): Promise<(Uint8Array | null)[]> {
+  const lib = await loadPdfLib();
+  const document = await lib.PDFDocument.load(pdf, { updateMetadata: false });
+  return document.getPages().map((page) => {
+    const image = photoPlacement(lib, page)?.image;
+    if (!(image instanceof lib.PDFRawStream)) return null;
+    const filter = image.dict.lookup(lib.PDFName.of('Filter'));
+    const dct = filter instanceof lib.PDFName && filter.asString() === '/DCTDecode';
+    return dct ? image.contents : null;
+  });
 }

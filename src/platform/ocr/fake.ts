@@ -10,6 +10,10 @@ export function createFakeOcr() {
       fake.recognized.push(uri);
       return fake.pages.get(uri) ?? NO_TEXT;
     },
+    /** The page set for the image's bytes as text (a test's own stand-in for an image). */
+    async recognizeImage(bytes: Uint8Array): Promise<OcrPage> {
+      return fake.recognize(new TextDecoder().decode(bytes));
+    },
     async release(): Promise<void> {
       fake.released += 1;
     },
