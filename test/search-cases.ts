@@ -3,8 +3,8 @@
  * and in Chromium on the web build's expo-sqlite driver (e2e/page-search.e2e.ts). No Jest here:
  * the browser runs this module too.
  */
-import type { SqlConnection } from '../src/data/sql-driver';
 import { indexDocumentPages, search } from '../src/data/page-index';
+import type { SqlConnection } from '../src/data/sql-driver';
 
 /** Small documents, each a list of page texts, filed under these names. */
 export const SEARCH_DOCUMENTS: Record<string, readonly string[]> = {

@@ -204,7 +204,9 @@ describe('an existing file', () => {
     expect(
       db
         .raw()
-        .prepare("SELECT name, sql FROM sqlite_master WHERE name NOT IN ('scan_pages', ?) AND name NOT LIKE 'search\\_%' ESCAPE '\\'")
+        .prepare(
+          "SELECT name, sql FROM sqlite_master WHERE name NOT IN ('scan_pages', ?) AND name NOT LIKE 'search\\_%' ESCAPE '\\'",
+        )
         .all(DOCUMENTS_INDEX),
     ).toEqual(before);
     expect(userVersion(db.raw())).toBe(3);
@@ -230,7 +232,15 @@ describe('an existing file', () => {
 
     await new DatabaseHelper().database;
 
-    expect(tables(db.raw())).toEqual(['documents', 'folders', 'notes', 'photos', 'schedule', 'scan_pages', ...SEARCH_TABLES]);
+    expect(tables(db.raw())).toEqual([
+      'documents',
+      'folders',
+      'notes',
+      'photos',
+      'schedule',
+      'scan_pages',
+      ...SEARCH_TABLES,
+    ]);
     expect(columns(db.raw(), 'photos').map((c) => c.name)).toEqual(['id', 'path', 'folderId']);
   });
 

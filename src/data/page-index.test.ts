@@ -1,7 +1,6 @@
 import { setupTestDatabase } from '../../test/database';
 import { runSearchCases, SEARCH_CASES, seedSearchDocuments, type SearchCaseOutcome } from '../../test/search-cases';
 import { DatabaseHelper } from './database-helper';
-import type { SqlConnection } from './sql-driver';
 import {
   compactIndex,
   ensureSearchIndex,
@@ -14,6 +13,7 @@ import {
   removeDocument,
   search,
 } from './page-index';
+import type { SqlConnection } from './sql-driver';
 
 async function openIndexed(): Promise<SqlConnection> {
   const db = await new DatabaseHelper().database;

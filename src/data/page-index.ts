@@ -19,10 +19,10 @@
  */
 import { deflateSync, inflateSync, strFromU8, strToU8 } from 'fflate';
 
-import type { SqlConnection, SqlStatements, SqlValue } from './sql-driver';
 import { cleanText, MAX_WORD_LENGTH, queryWords, tokenize } from '../lib/fold';
 import { BLOCK_BITS, BLOCK_SIZE, blockOf, encodePostings, forEachPosting } from '../lib/postings';
 import { makeSnippet, type Snippet } from '../lib/snippet';
+import type { SqlConnection, SqlStatements, SqlValue } from './sql-driver';
 
 export const SEARCH_CREATE_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS search_documents(documentId INTEGER PRIMARY KEY, status TEXT NOT NULL, ' +
@@ -36,7 +36,13 @@ export const SEARCH_CREATE_STATEMENTS = [
 ] as const;
 
 /** The tables and index above, by name: what a file must hold for the index to work. */
-export const SEARCH_OBJECTS = ['search_documents', 'search_pages', 'search_pages_document', 'search_postings', 'search_stale'];
+export const SEARCH_OBJECTS = [
+  'search_documents',
+  'search_pages',
+  'search_pages_document',
+  'search_postings',
+  'search_stale',
+];
 
 /** True when the file (which has the app's `documents` table) lacks some part of the index. */
 export async function lacksSearchIndex(db: SqlStatements): Promise<boolean> {
@@ -90,7 +96,9 @@ export async function indexDocumentPages(
   return db.transaction(async (tx) => {
     // A record deleted (or replaced by a restore) meanwhile gets no pages.
     const filed = await tx.getFirst(
-      path == null ? 'SELECT 1 AS yes FROM documents WHERE id = ?' : 'SELECT 1 AS yes FROM documents WHERE id = ? AND path = ?',
+      path == null
+        ? 'SELECT 1 AS yes FROM documents WHERE id = ?'
+        : 'SELECT 1 AS yes FROM documents WHERE id = ? AND path = ?',
       path == null ? [documentId] : [documentId, path],
     );
     if (filed == null) return false;
@@ -223,6 +231,8 @@ export interface BacklogOptions {
   shouldStop?: () => boolean;
   /** Told of each failure (the document is marked and the run goes on). */
   onFailure?: (document: PendingDocument, error: unknown) => void;
+  /** Told once each document is done with, indexed or failed. */
+  onDocument?: (document: PendingDocument) => void;
 }
 
 /**
@@ -245,9 +255,11 @@ export async function indexBacklog(db: SqlConnection, options: BacklogOptions): 
     } catch (error) {
       options.onFailure?.(next, error);
       await markFailed(db, next.id);
+      options.onDocument?.(next);
       continue;
     }
     if (await indexDocumentPages(db, next.id, pages, next.path)) indexed += 1;
+    options.onDocument?.(next);
   }
 }
 

@@ -125,7 +125,9 @@ describe('scanPagePhotos', () => {
   it('gives back each page’s photo as the JPEG it was, with or without the text layer', async () => {
     for (const pdf of [scan, layered]) {
       const found = await scanPagePhotos(pdf);
-      expect(found.map((bytes) => (bytes == null ? null : Buffer.from(bytes)))).toEqual(photos.map((p) => Buffer.from(p)));
+      expect(found.map((bytes) => (bytes == null ? null : Buffer.from(bytes)))).toEqual(
+        photos.map((p) => Buffer.from(p)),
+      );
     }
   });
 
