@@ -151,20 +151,20 @@ export class PageIndexer {
   }
 
   /**
-   * A document's pages' text, with pdf.js; the pages of a scan that carry no text (a scan saved
-   * before its words were recognised, or whose recognition failed) read from their photo.
+   * A document's pages' text, with pdf.js; the pages of a scan that carry no recognised words (a
+   * scan saved before this release, or whose recognition failed) read from their photo as well.
    */
   private async readPages(document: PendingDocument): Promise<{ pages: string[]; usedOcr: boolean }> {
     const bytes = await this.services.files.readBytes(document.path);
     const { pages } = await this.services.pdfText.read(bytes);
-    if (document.type !== 'scan' || pages.every((page) => page.trim() !== '')) return { pages, usedOcr: false };
-    const photos = await scanPagePhotos(bytes);
+    if (document.type !== 'scan') return { pages, usedOcr: false };
     let usedOcr = false;
-    for (const [index, photo] of photos.entries()) {
-      if (photo == null || (pages[index] ?? '').trim() !== '') continue;
+    for (const [index, { photo, hasWords }] of (await scanPagePhotos(bytes)).entries()) {
+      if (photo == null || hasWords || index >= pages.length) continue;
       await nextTurn();
       usedOcr = true;
-      pages[index] = (await this.services.ocr.recognizeImage(photo)).text;
+      const { text } = await this.services.ocr.recognizeImage(photo);
+      pages[index] = `${pages[index]}\n${text}`;
     }
     return { pages, usedOcr };
   }

@@ -122,18 +122,20 @@ describe('addTextLayer', () => {
 });
 
 describe('scanPagePhotos', () => {
-  it('gives back each page’s photo as the JPEG it was, with or without the text layer', async () => {
-    for (const pdf of [scan, layered]) {
-      const found = await scanPagePhotos(pdf);
-      expect(found.map((bytes) => (bytes == null ? null : Buffer.from(bytes)))).toEqual(
-        photos.map((p) => Buffer.from(p)),
-      );
-    }
+  it.each([
+    ['without', () => scan, false],
+    ['with', () => layered, true],
+  ])('gives back each page’s photo as the JPEG it was, %s the text layer', async (_with, pdf, hasWords) => {
+    const found = await scanPagePhotos(pdf());
+    expect(found.map(({ photo }) => (photo == null ? null : Buffer.from(photo)))).toEqual(
+      photos.map((bytes) => Buffer.from(bytes)),
+    );
+    expect(found.map((page) => page.hasWords)).toEqual([hasWords, hasWords]);
   });
 
-  it('gives null for a page that draws no photo', async () => {
+  it('gives no photo for a page that draws none, and no words for visible text', async () => {
     const document = await PDFDocument.create();
     document.addPage().drawText('Sans photo');
-    expect(await scanPagePhotos(await document.save())).toEqual([null]);
+    expect(await scanPagePhotos(await document.save())).toEqual([{ photo: null, hasWords: false }]);
   });
 });
