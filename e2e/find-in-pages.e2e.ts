@@ -10,7 +10,7 @@ import { addSubject, openedFile, openSubject, selectTab, swipeAway } from './app
 import { expect, test } from './fixtures';
 import { press, typeInto } from './reach';
 
-test.use({ student: 'chloe.martin@example.com' });
+test.use({ student: 'ines.dubois@example.com' });
 // Reading the PDFs and recognising the scan's words run in the background: give them time.
 test.setTimeout(240_000);
 
@@ -65,8 +65,14 @@ async function importInto(page: Page, list: Locator, files: { name: string; buff
   await page.getByText('Documents ajoutés avec succès').waitFor();
 }
 
-async function openPageSearch(page: Page): Promise<Locator> {
-  await press(page.getByRole('button', { name: 'Rechercher dans les documents', exact: true }));
+/** The page search, from the home screen's app bar button or its drawer's entry. */
+async function openPageSearch(page: Page, from: 'app bar' | 'drawer' = 'app bar'): Promise<Locator> {
+  if (from === 'app bar') {
+    await press(page.getByLabel('Rechercher dans les documents', { exact: true }));
+  } else {
+    await press(page.getByRole('button', { name: 'Ouvrir le menu', exact: true }));
+    await press(page.getByTestId('home-drawer').getByText('Rechercher dans les documents', { exact: true }));
+  }
   const search = page.getByTestId('page-search-page');
   await search.waitFor();
   return search;
@@ -162,7 +168,7 @@ test('page search: two PDFs and a scan found by their words, opened at their pag
   // After a reload the index is still there.
   await page.reload();
   await page.getByText('Mes Matières').waitFor({ timeout: 30_000 });
-  search = await openPageSearch(page);
+  search = await openPageSearch(page, 'drawer');
   await searchFor(search, 'fourier');
   await hits(search).filter({ hasText: 'serie.pdf' }).waitFor();
   await searchFor(search, 'pythagore');
