@@ -24,9 +24,6 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { DatabaseHelper } from '../src/data/database-helper';
 import { setSqlDriver } from '../src/data/driver-registry';
-import type { SqlConnection } from '../src/data/sql-driver';
-import { pageFromTesseract, type TesseractBlocks } from '../src/platform/ocr/tesseract-page';
-import { cleanText, foldWord, queryWords } from '../src/lib/fold';
 import {
   ensureSearchIndex,
   fromHex,
@@ -41,9 +38,12 @@ import {
   SEARCH_SQL,
   unpackText,
 } from '../src/data/page-index';
+import type { SqlConnection } from '../src/data/sql-driver';
+import { cleanText, foldWord, queryWords } from '../src/lib/fold';
+import { makeSnippet } from '../src/lib/snippet';
+import { pageFromTesseract, type TesseractBlocks } from '../src/platform/ocr/tesseract-page';
 import { extractPdfText } from '../src/platform/pdf-text/extract-text';
 import { loadPdfjs } from '../src/platform/pdf-text/pdfjs';
-import { makeSnippet } from '../src/lib/snippet';
 import { createNodeSqliteDriver } from '../test/node-sqlite-driver';
 import { compare, type BenchRow } from './harness';
 import { pages as corpusPages, vocabulary } from './search-corpus';
