@@ -273,18 +273,18 @@ export class DatabaseHelper {
   }
 
   /**
-   * Deletes the one document record with this id, and its pages from the page index in the same
-   * transaction; the file stays on disk. Never fails.
+   * Deletes the one document record with this id, then its pages from the page index; the file
+   * stays on disk. Never fails. The record goes first, as one statement, at once: a transaction
+   * would wait for every read under way, and a page closed meanwhile would lose the deletion.
+   * Pages whose record is gone are never shown, and the indexer sweeps any that a failure left.
    */
   async deleteDocument(id: number): Promise<void> {
     const remove = async () => {
       const db = DatabaseHelper.shared ?? (await this.database);
-      await storeLock.write(() =>
-        db.transaction(async (tx) => {
-          await removeDocumentPages(tx, id);
-          await tx.run('DELETE FROM documents WHERE id = ?', [id]);
-        }),
-      );
+      await storeLock.write(async () => {
+        await db.run('DELETE FROM documents WHERE id = ?', [id]);
+        await db.transaction((tx) => removeDocumentPages(tx, id));
+      });
     };
     await logFailureOr('', remove, undefined);
   }

@@ -11,6 +11,7 @@ import {
   pendingCount,
   pendingDocuments,
   removeDocument,
+  removeOrphanPages,
   search,
 } from './page-index';
 import type { SqlConnection } from './sql-driver';
@@ -75,7 +76,7 @@ describe('the index in the file', () => {
     expect((await pendingDocuments(reopened)).map((document) => document.id)).toEqual([id]);
   });
 
-  it('has no triggers: a document’s pages leave with it in the deletion’s own transaction', async () => {
+  it('has no triggers: a document’s pages leave with its record, and stay while it does', async () => {
     const db = await openIndexed();
     expect(files.raw().prepare("SELECT name FROM sqlite_master WHERE type IN ('trigger', 'view')").all()).toEqual([]);
     const id = await fileDocument(db);
@@ -85,6 +86,21 @@ describe('the index in the file', () => {
     files.driver().failOn = undefined;
     // The record stayed, so its pages did too.
     expect(await pagesOf(db, 'hilbert')).toEqual([[id, 1]]);
+  });
+
+  it('never shows the pages that a deletion failing after its record left behind, and sweeps them', async () => {
+    const db = await openIndexed();
+    files.raw().prepare("INSERT INTO folders (id, name) VALUES (1, 'Analyse')").run();
+    const kept = await fileDocument(db, '/docs/kept.pdf');
+    const deleted = await fileDocument(db, '/docs/deleted.pdf');
+    for (const id of [kept, deleted]) await indexDocumentPages(db, id, ['Opérateurs compacts']);
+    files.driver().failOn = (sql) => sql.startsWith('DELETE FROM search_pages');
+    await new DatabaseHelper().deleteDocument(deleted);
+    files.driver().failOn = undefined;
+    expect((await new DatabaseHelper().searchPages('compacts')).map((hit) => hit.document.id)).toEqual([kept]);
+    expect(await removeOrphanPages(db)).toBe(1);
+    expect(files.raw().prepare('SELECT DISTINCT documentId FROM search_pages').all()).toEqual([{ documentId: kept }]);
+    expect(await removeOrphanPages(db)).toBe(0);
   });
 
   it('loses a document’s pages in the statement that deletes its record, and through removeDocument', async () => {

@@ -159,6 +159,26 @@ export async function removeDocumentPages(db: SqlStatements, documentId: number)
   await db.run('DELETE FROM search_documents WHERE documentId = ?', [documentId]);
 }
 
+/**
+ * Takes out of the index the pages of documents whose record is gone (a deletion whose second
+ * step failed); gives how many documents it swept.
+ */
+export async function removeOrphanPages(db: SqlConnection): Promise<number> {
+  const rows = await db.getAll(
+    'SELECT documentId FROM search_documents WHERE documentId NOT IN (SELECT id FROM documents) ' +
+      'UNION SELECT DISTINCT documentId FROM search_pages WHERE documentId NOT IN (SELECT id FROM documents)',
+  );
+  for (const row of rows) {
+    await db.transaction(async (tx) => {
+      const documentId = Number(row.documentId);
+      // Filed again meanwhile under the same id? Ids are never given again, but a restore brings its own.
+      if ((await tx.getFirst('SELECT 1 AS yes FROM documents WHERE id = ?', [documentId])) != null) return;
+      await removeDocumentPages(tx, documentId);
+    });
+  }
+  return rows.length;
+}
+
 /** Takes a document's pages out of the index at once, in one transaction. */
 export async function removeDocument(db: SqlConnection, documentId: number): Promise<void> {
   await db.transaction((tx) => removeDocumentPages(tx, documentId));

@@ -1,5 +1,5 @@
 import type { DatabaseHelper } from '../data/database-helper';
-import { compactIndex, indexBacklog, type PendingDocument } from '../data/page-index';
+import { compactIndex, indexBacklog, removeOrphanPages, type PendingDocument } from '../data/page-index';
 import type { SqlConnection } from '../data/sql-driver';
 import { DataReplacedError, storeLock } from '../data/store-lock';
 import type { Files } from '../platform/files/types';
@@ -139,7 +139,8 @@ export class PageIndexer {
         onFailure: (_document, error) => console.log(INDEXING_ERROR_LOG + String(error)),
         onDocument: () => this.tell(),
       });
-      // The space of removed pages given back, a little at a time.
+      // Pages a failed deletion left, then the space of removed pages given back, a little at a time.
+      await removeOrphanPages(db);
       await compactIndex(db, 8);
     } catch (error) {
       if (error instanceof DataReplacedError) this.again = true;
