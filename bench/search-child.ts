@@ -24,9 +24,6 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { DatabaseHelper } from '../src/data/database-helper';
 import { setSqlDriver } from '../src/data/driver-registry';
-import type { SqlConnection } from '../src/data/sql-driver';
-import { pageFromTesseract, type TesseractBlocks } from '../src/platform/ocr/tesseract-page';
-import { cleanText, foldWord, queryWords } from '../src/search/fold';
 import {
   ensureSearchIndex,
   fromHex,
@@ -40,10 +37,13 @@ import {
   SEARCH_CREATE_STATEMENTS,
   SEARCH_SQL,
   unpackText,
-} from '../src/search/page-index';
-import { extractPdfText } from '../src/search/pdf-text';
-import { loadPdfjs } from '../src/search/pdfjs';
-import { makeSnippet } from '../src/search/snippet';
+} from '../src/data/page-index';
+import type { SqlConnection } from '../src/data/sql-driver';
+import { cleanText, foldWord, queryWords } from '../src/lib/fold';
+import { makeSnippet } from '../src/lib/snippet';
+import { pageFromTesseract, type TesseractBlocks } from '../src/platform/ocr/tesseract-page';
+import { extractPdfText } from '../src/platform/pdf-text/extract-text';
+import { loadPdfjs } from '../src/platform/pdf-text/pdfjs';
 import { createNodeSqliteDriver } from '../test/node-sqlite-driver';
 import { compare, type BenchRow } from './harness';
 import { pages as corpusPages, vocabulary } from './search-corpus';
@@ -296,7 +296,7 @@ export function seedKey(): string {
   const hash = createHash('sha256').update(JSON.stringify([PAGES, WORDS_PER_PAGE, PAGES_PER_DOCUMENT, VOCABULARY]));
   hash.update(JSON.stringify(SEARCH_CREATE_STATEMENTS)).update(String(indexDocumentPages)).update(String(packText));
   const root = path.resolve(__dirname, '..');
-  for (const file of ['src/search/postings', 'src/search/fold', 'bench/search-corpus']) {
+  for (const file of ['src/lib/postings', 'src/lib/fold', 'bench/search-corpus']) {
     const source = [`${file}.ts`, `${file}.js`]
       .map((name) => path.join(root, name))
       .find((name) => fs.existsSync(name));

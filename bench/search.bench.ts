@@ -1,7 +1,8 @@
 /**
- * Page search: text extraction against pdftotext, OCR word accuracy, and query time and index
- * size at 100,000 pages (bench/search-child.ts, in a Node process of its own run by tsx, as the
- * database benchmark's).
+ * Page search: text extraction against pdftotext, OCR word accuracy (on clean pages, and on the
+ * scanner benchmark's photographed pages after the app's correction: bench/search-photos.ts), and
+ * query time and index size at 100,000 pages (bench/search-child.ts, in a Node process of its own
+ * run by tsx, as the database benchmark's).
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,11 +13,20 @@ import { it } from 'node:test';
 import { fixed, formatTable, holds, table } from './harness';
 import { tsxArguments } from './node-build';
 import type { SearchBenchReport } from './search-child';
+import { photographedOcrAccuracy, type PhotographedOcr } from './search-photos';
 
 const count = (n: number) => n.toLocaleString('en');
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-void it('page search: extraction, OCR, and queries at 100,000 pages', () => {
+void it('page search: extraction, OCR, and queries at 100,000 pages', async () => {
+  // Before the child: both use every core.
+  let photographed: PhotographedOcr | null = null;
+  let photographedMissing: string | null = null;
+  try {
+    photographed = await photographedOcrAccuracy();
+  } catch (error) {
+    photographedMissing = String(error);
+  }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-search-bench-'));
   const cache = path.resolve(__dirname, '..', 'node_modules', '.cache', 'koru-search-bench-data');
   try {
@@ -41,10 +51,12 @@ void it('page search: extraction, OCR, and queries at 100,000 pages', () => {
     const sizeRatio = index.indexBytes / index.textBytes;
     const sizeHolds = sizeRatio <= 1.5;
     const ocrHolds = ocr.accuracy == null ? null : ocr.accuracy >= 0.97;
+    const photoHolds = photographed == null ? null : photographed.accuracy >= 0.92;
     verdicts.push(
       ['query time ≤ 30 ms', queryHolds],
       ['index ≤ 1.5× text', sizeHolds],
       ['OCR accuracy ≥ 0.97', ocrHolds],
+      ['OCR accuracy on photographed pages ≥ 0.92', photoHolds],
     );
     const tables = Object.entries(index.tables)
       .map(([name, bytes]) => `${name} ${mb(bytes)}`)
@@ -64,11 +76,24 @@ void it('page search: extraction, OCR, and queries at 100,000 pages', () => {
         '≥ 0.97',
         ocrHolds == null ? '—' : ocrHolds ? 'yes' : 'NO',
       ],
+      [
+        `OCR word accuracy, ${photographed?.photos ?? 0} photographed pages after correction, ${photographed?.words ?? 0} words`,
+        photographed == null ? '—' : fixed(photographed.accuracy, 4),
+        '≥ 0.92',
+        photoHolds == null ? '—' : photoHolds ? 'yes' : 'NO',
+      ],
+      [
+        'OCR word accuracy, worst photographed page',
+        photographed == null ? '—' : fixed(photographed.worst, 4),
+        '—',
+        '—',
+      ],
     ])}\n`;
     out += `Index: ${count(index.pages)} pages, ${count(index.words)} words, ${count(index.documents)} documents; ${tables}`;
     out +=
       index.seedSeconds == null ? ' (file from an earlier run)\n' : `; seeded in ${index.seedSeconds.toFixed(0)} s\n`;
     if (ocr.missing) out += `OCR not measured: ${ocr.missing} is missing.\n`;
+    if (photographedMissing) out += `OCR on photographed pages not measured: ${photographedMissing}\n`;
     const judged = verdicts.filter(([, verdict]) => verdict != null);
     const missed = judged.filter(([, verdict]) => verdict === false).map(([name]) => name);
     out +=

@@ -54,6 +54,9 @@ const KEPT_OUT: [string, string][] = [
   ['animation library (reanimated)', 'ReanimatedError'],
   ['gesture handler', 'react-native-gesture-handler'],
   ['PDF writer (pdf-lib)', 'pdf-lib'],
+  ['PDF reader (pdf.js)', 'Setting up fake worker'],
+  ['OCR (tesseract.js)', 'tesseract.js-core'],
+  ['what loads the page search files (pdf.js worker, OCR cores and French data)', '/search-assets/manifest.json'],
 ];
 
 const APP_BUTTON = '[data-testid="google-sign-in-button"]';

@@ -5,9 +5,9 @@
  * on that driver, bundled by the dev server from this entry, which no build of the app imports.
  */
 import { DatabaseHelper } from '../src/data/database-helper';
+import { ensureSearchIndex } from '../src/data/page-index';
 import { ocr } from '../src/platform/ocr';
-import { ensureSearchIndex } from '../src/search/page-index';
-import { extractPdfText } from '../src/search/pdf-text';
+import { extractPdfText } from '../src/platform/pdf-text/extract-text';
 import { runSearchCases, seedSearchDocuments } from '../test/search-cases';
 import { runTransactionCases } from '../test/transaction-cases';
 

@@ -17,7 +17,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { DatabaseHelper } from '../src/data/database-helper';
 import { setSqlDriver } from '../src/data/driver-registry';
-import { ensureSearchIndex } from '../src/search/page-index';
+import { ensureSearchIndex } from '../src/data/page-index';
 import { createNodeSqliteDriver } from '../test/node-sqlite-driver';
 import { runSearchCases, SEARCH_CASES, seedSearchDocuments, type SearchCaseOutcome } from '../test/search-cases';
 import { TRANSACTION_CASES } from '../test/transaction-cases';

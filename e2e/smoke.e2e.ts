@@ -8,7 +8,7 @@ test('the web build opens on the login screen of a signed-out student', async ({
   expect(await page.title()).toBe('Quenzo KORU');
   expect(await page.getAttribute('html', 'lang')).toBe('fr');
   expect(await page.getByText('Quenzo KORU').first().isVisible()).toBe(true);
-  // Start-up creates the database file with its five tables at schema version 2.
+  // Start-up creates the database file with its tables (the page index's among them) at schema version 3.
   let database = await readWebDatabase(page, 'folders_documents.db');
   for (let i = 0; i < 50 && database == null; i += 1) {
     await page.waitForTimeout(100);
@@ -22,6 +22,10 @@ test('the web build opens on the login screen of a signed-out student', async ({
     'photos',
     'scan_pages',
     'schedule',
+    'search_documents',
+    'search_pages',
+    'search_postings',
+    'search_stale',
     'sqlite_sequence',
   ]);
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);

@@ -1,10 +1,10 @@
 /**
- * One table of page-search cases, run by Jest on the Node driver (src/search/page-index.test.ts)
+ * One table of page-search cases, run by Jest on the Node driver (src/data/page-index.test.ts)
  * and in Chromium on the web build's expo-sqlite driver (e2e/page-search.e2e.ts). No Jest here:
  * the browser runs this module too.
  */
+import { indexDocumentPages, search } from '../src/data/page-index';
 import type { SqlConnection } from '../src/data/sql-driver';
-import { indexDocumentPages, search } from '../src/search/page-index';
 
 /** Small documents, each a list of page texts, filed under these names. */
 export const SEARCH_DOCUMENTS: Record<string, readonly string[]> = {

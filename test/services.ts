@@ -2,6 +2,7 @@ import type { Auth } from 'firebase/auth';
 
 import { AuthService } from '../src/account/auth-service';
 import { DatabaseHelper } from '../src/data/database-helper';
+import { PageIndexer } from '../src/filing/page-indexer';
 import { ScanPages } from '../src/filing/scan-pages';
 import { createFakeCamera, type FakeCamera } from '../src/platform/camera/fake';
 // The Web Crypto API is Node's own too: tests hash with the real thing.
@@ -9,6 +10,8 @@ import { digest } from '../src/platform/digest/index.web';
 import { createFakeDocumentPicker, type FakeDocumentPicker } from '../src/platform/document-picker/fake';
 import { createFakeFileDrop, type FakeFileDrop } from '../src/platform/file-drop/fake';
 import { FakeFiles } from '../src/platform/files/fake';
+import { createFakeOcr, type FakeOcr } from '../src/platform/ocr/fake';
+import { createFakePdfText, type FakePdfText } from '../src/platform/pdf-text/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { createFakeAppSettings, type FakeAppSettings } from '../src/platform/settings/fake';
 import { createFakeShareSheet, type FakeShareSheet } from '../src/platform/share-sheet/fake';
@@ -28,6 +31,8 @@ export interface TestServices extends Services {
   shareSheet: FakeShareSheet;
   fileDrop: FakeFileDrop;
   settings: FakeAppSettings;
+  ocr: FakeOcr;
+  pdfText: FakePdfText;
   /** The "users" collection behind the account service. */
   records: FakeUserRecords;
 }
@@ -41,6 +46,8 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
   const records = overrides.records ?? createFakeUserRecords();
   const store = overrides.store ?? (() => new DatabaseHelper());
   const files = overrides.files ?? new FakeFiles({ clock: () => new Date(TEST_NOW) });
+  const ocr = overrides.ocr ?? createFakeOcr();
+  const pdfText = overrides.pdfText ?? createFakePdfText();
   return {
     store,
     account: new AuthService({ auth: {} as Auth, google: { signIn: async () => null }, records }),
@@ -57,6 +64,10 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     fileDrop: createFakeFileDrop(),
     settings: createFakeAppSettings(),
     digest,
+    ocr,
+    pdfText,
+    // A test runs it itself (`run()`); the app's timer would start it behind the test's back.
+    pageIndexer: new PageIndexer({ store, files, pdfText, ocr }, { startDelayMs: 60 * 60_000 }),
     ...overrides,
     records,
   };

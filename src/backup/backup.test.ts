@@ -14,6 +14,7 @@ import { createNodeFiles, setupNodeFiles } from '../../test/node-files';
 import { createNodeSqliteDriver } from '../../test/node-sqlite-driver';
 import { DATABASE_VERSION, DatabaseHelper } from '../data/database-helper';
 import { setSqlDriver } from '../data/driver-registry';
+import { indexDocumentPages } from '../data/page-index';
 import { digest as platformDigest } from '../platform/digest/index.web';
 import type { Files } from '../platform/files/types';
 import { BackupRefusal, type RefusalReason } from './backup-refusal';
@@ -226,6 +227,20 @@ describe('restoring an archive', () => {
     expect((await phone.store.getFolders()).map((subject) => subject.name)).toEqual(['Mathématiques', 'Physique']);
     expect(await phone.store.insertFolder(folder({ name: 'Anglais' }))).toBe(3);
     expect(fs.existsSync(`${phone.documents}/${STAGING_FOLDER}`)).toBe(false);
+  });
+
+  it('leaves the page index to be made again from the restored files: every document waits in its backlog', async () => {
+    const me = student();
+    await seed(me);
+    const connection = await me.store.database;
+    await indexDocumentPages(connection, 1, ['Espaces vectoriels et applications linéaires']);
+    expect(await me.store.searchPages('vectoriels')).toHaveLength(1);
+    const { archive } = await exportTo(me);
+
+    const phone = await anotherDevice();
+    await restore(phone, archive);
+    expect(await phone.store.searchPages('vectoriels')).toEqual([]);
+    expect(await phone.store.pageIndexStatus()).toEqual({ total: 5, indexed: 0, waiting: 5, failed: 0 });
   });
 
   it('keeps what was there as the previous state until the next restore, then lets it go', async () => {

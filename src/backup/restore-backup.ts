@@ -537,6 +537,9 @@ async function prepareDatabase(
     const paths = await documentPathsOf(copy);
     const outside = paths.find((path) => !isInside(restoredFolder, path) || !isInside(documents, path));
     if (outside != null) throw new BackupRefusal('damaged', `A record outside the documents folder: ${outside}`);
+    // The page index is made again from the restored files themselves (the backlog takes them all
+    // after the swap), never taken on trust from the archive.
+    await copy.clearPageIndex();
     return { bytes: await copy.bytes(), counts: await copy.counts(), restoredFolder, paths, placements };
   } finally {
     await copy.close();

@@ -7,6 +7,7 @@
 import { DATABASE_VERSION, DatabaseHelper } from './database-helper';
 import { getSqlDriver } from './driver-registry';
 import { bringUpToDate } from './open-database';
+import { clearSearchIndex } from './page-index';
 import { joinPath, type SqlConnection } from './sql-driver';
 
 /**
@@ -41,6 +42,8 @@ export interface DatabaseCopy {
   /** Gives every document record with a path the path `destination` gives for it, in one transaction. */
   moveDocuments(destination: (path: string) => string): Promise<void>;
   counts(): Promise<DatabaseCounts>;
+  /** Empties the copy's page index: every document of it waits to be indexed again. */
+  clearPageIndex(): Promise<void>;
   /** The copy, with its changes, as the bytes of a database file. */
   bytes(): Promise<Uint8Array>;
   close(): Promise<void>;
@@ -295,6 +298,7 @@ function copyOn(connection: SqlConnection, writtenVersion: number): DatabaseCopy
     async counts() {
       return { folders: await count('folders'), documents: await count('documents'), events: await count('schedule') };
     },
+    clearPageIndex: () => connection.transaction((tx) => clearSearchIndex(tx)),
     bytes: () => connection.serialize(),
     close: () => connection.close(),
   };

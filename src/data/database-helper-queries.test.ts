@@ -255,7 +255,7 @@ describe('failures', () => {
     const count = () => (db.raw().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
     it('logs the failure of its statement alone and completes normally', async () => {
-      db.driver().failOn = (sql) => sql.startsWith('DELETE');
+      db.driver().failOn = (sql) => sql.startsWith(`DELETE FROM ${table}`);
       await expect(remove(1)).resolves.toBeUndefined();
       expect(log.mock.calls).toEqual([[`Error: Échec simulé: DELETE FROM ${table} WHERE id = ?`]]);
       expect(count()).toBe(1);

@@ -45,7 +45,9 @@ function writeVersion1File(raw: Database.Database) {
   `);
 }
 
-const ALL_TABLES = ['folders', 'documents', 'notes', 'photos', 'schedule', 'scan_pages'];
+/** The page index's tables, which every opening of a file of this version makes sure of. */
+const SEARCH_TABLES = ['search_documents', 'search_pages', 'search_postings', 'search_stale'];
+const ALL_TABLES = ['folders', 'documents', 'notes', 'photos', 'schedule', 'scan_pages', ...SEARCH_TABLES];
 /** The five tables of version 2, before the scanner pages had theirs. */
 const VERSION_2_STATEMENTS = CREATE_STATEMENTS.filter((statement) => !statement.includes(' scan_pages('));
 
@@ -200,7 +202,12 @@ describe('an existing file', () => {
       { id: 1, folderId: 1, path: '/docs/tp1.pdf', type: 'td' },
     ]);
     expect(
-      db.raw().prepare("SELECT name, sql FROM sqlite_master WHERE name NOT IN ('scan_pages', ?)").all(DOCUMENTS_INDEX),
+      db
+        .raw()
+        .prepare(
+          "SELECT name, sql FROM sqlite_master WHERE name NOT IN ('scan_pages', ?) AND name NOT LIKE 'search\\_%' ESCAPE '\\'",
+        )
+        .all(DOCUMENTS_INDEX),
     ).toEqual(before);
     expect(userVersion(db.raw())).toBe(3);
     expect(onCreate).not.toHaveBeenCalled();
@@ -225,7 +232,15 @@ describe('an existing file', () => {
 
     await new DatabaseHelper().database;
 
-    expect(tables(db.raw())).toEqual(['documents', 'folders', 'notes', 'photos', 'schedule', 'scan_pages']);
+    expect(tables(db.raw())).toEqual([
+      'documents',
+      'folders',
+      'notes',
+      'photos',
+      'schedule',
+      'scan_pages',
+      ...SEARCH_TABLES,
+    ]);
     expect(columns(db.raw(), 'photos').map((c) => c.name)).toEqual(['id', 'path', 'folderId']);
   });
 
@@ -317,7 +332,10 @@ describe('the documents index', () => {
 
     await new DatabaseHelper().database;
 
-    expect(statements).toEqual(['PRAGMA user_version', 'SELECT name FROM sqlite_master WHERE name IN (?, ?)']);
+    expect(statements).toEqual([
+      'PRAGMA user_version',
+      'SELECT name FROM sqlite_master WHERE name IN (?, ?, ?, ?, ?, ?, ?)',
+    ]);
     expect(indexColumns(db.raw())).toEqual(['folderId', 'type']);
   });
 

@@ -1,6 +1,15 @@
 import { logFailure, logFailureOr } from '../lib/log-failure';
+import type { Snippet } from '../lib/snippet';
 import { getSqlDriver } from './driver-registry';
 import { closeAllDatabases, openDatabase, type OpenDatabaseOptions } from './open-database';
+import {
+  ensureSearchIndex,
+  indexStatus,
+  removeDocumentPages,
+  SEARCH_OBJECTS,
+  search,
+  type IndexStatus,
+} from './page-index';
 import { Document, documentFromRow, Folder, folderFromRow, type DocumentKind } from './records';
 import { ScheduleEvent } from './schedule-event';
 import { joinPath, type SqlConnection, type SqlRow, type SqlStatements, type SqlValue } from './sql-driver';
@@ -36,17 +45,32 @@ export const CREATE_STATEMENTS = [
 export const DOCUMENTS_INDEX = 'documents_folder_type';
 const CREATE_DOCUMENTS_INDEX = `CREATE INDEX IF NOT EXISTS ${DOCUMENTS_INDEX} ON documents(folderId, type)`;
 
-/** True when the file has a documents table but not yet its index. */
-async function lacksDocumentsIndex(connection: SqlStatements): Promise<boolean> {
-  const rows = await connection.getAll('SELECT name FROM sqlite_master WHERE name IN (?, ?)', [
-    'documents',
-    DOCUMENTS_INDEX,
-  ]);
-  const names = rows.map((row) => row.name);
-  return names.includes('documents') && !names.includes(DOCUMENTS_INDEX);
+/**
+ * What a file with a documents table lacks of what every opening makes sure of: the documents
+ * index, and the page index's tables (files of version 3 written before the page index). One read
+ * of the schema for both.
+ */
+async function lackingSupplements(connection: SqlStatements): Promise<{ documentsIndex: boolean; pageIndex: boolean }> {
+  const names = [...SEARCH_OBJECTS, 'documents', DOCUMENTS_INDEX];
+  const rows = await connection.getAll(
+    `SELECT name FROM sqlite_master WHERE name IN (${names.map(() => '?').join(', ')})`,
+    names,
+  );
+  const found = new Set(rows.map((row) => row.name));
+  if (!found.has('documents')) return { documentsIndex: false, pageIndex: false };
+  return { documentsIndex: !found.has(DOCUMENTS_INDEX), pageIndex: SEARCH_OBJECTS.some((name) => !found.has(name)) };
 }
 
 type Row = Record<string, SqlValue>;
+
+/** A page found by `searchPages`: its document (with the subject's name) and where the words are. */
+export interface PageHit {
+  document: Document;
+  folderName: string;
+  /** The page's number in its document, from 1. */
+  page: number;
+  snippet: Snippet;
+}
 
 /**
  * A LIKE pattern (no escape character) as a regular expression: "%" is any run of characters, "_"
@@ -153,8 +177,15 @@ export class DatabaseHelper {
       onCreate: (connection, version) => this.onCreate(connection, version),
       onUpgrade: (connection, oldVersion, newVersion) => this.onUpgrade(connection, oldVersion, newVersion),
       supplement: {
-        lacks: lacksDocumentsIndex,
-        add: (connection) => connection.exec(CREATE_DOCUMENTS_INDEX),
+        lacks: async (connection) => {
+          const lacking = await lackingSupplements(connection);
+          return lacking.documentsIndex || lacking.pageIndex;
+        },
+        add: async (connection) => {
+          const lacking = await lackingSupplements(connection);
+          if (lacking.documentsIndex) await connection.exec(CREATE_DOCUMENTS_INDEX);
+          if (lacking.pageIndex) await ensureSearchIndex(connection);
+        },
       },
     };
   }
@@ -164,6 +195,7 @@ export class DatabaseHelper {
     for (const statement of CREATE_STATEMENTS) {
       await connection.exec(statement);
     }
+    await ensureSearchIndex(connection);
   }
 
   /**
@@ -180,6 +212,8 @@ export class DatabaseHelper {
     } else if (oldVersion < 3) {
       await create(CREATE_SCAN_PAGES);
     }
+    // The page index is new in version 3; the documents already filed wait in its backlog.
+    if (oldVersion < 3) await ensureSearchIndex(connection);
   }
 
   /** Forgets the shared connection and closes every open one. For tests only. */
@@ -238,13 +272,60 @@ export class DatabaseHelper {
     return storeLock.write(() => insertRow(db, 'documents', document.toMap()));
   }
 
-  /** Deletes the one document record with this id; the file stays on disk. Never fails. */
+  /**
+   * Deletes the one document record with this id, then its pages from the page index; the file
+   * stays on disk. Never fails. The record goes first, as one statement, at once: a transaction
+   * would wait for every read under way, and a page closed meanwhile would lose the deletion.
+   * Pages whose record is gone are never shown, and the indexer sweeps any that a failure left.
+   */
   async deleteDocument(id: number): Promise<void> {
     const remove = async () => {
       const db = DatabaseHelper.shared ?? (await this.database);
-      await storeLock.write(() => db.run('DELETE FROM documents WHERE id = ?', [id]));
+      await storeLock.write(async () => {
+        await db.run('DELETE FROM documents WHERE id = ?', [id]);
+        await db.transaction((tx) => removeDocumentPages(tx, id));
+      });
     };
     await logFailureOr('', remove, undefined);
+  }
+
+  // Page search.
+
+  /**
+   * The pages whose words match `query` (outside input: it reaches SQLite only as bound values),
+   * best first, each with its document and subject; pages of a document whose subject was
+   * deleted are left out, as no list shows that document any more.
+   */
+  async searchPages(query: string, limit = 30): Promise<PageHit[]> {
+    const db = DatabaseHelper.shared ?? (await this.database);
+    const results = await search(db, query, limit);
+    if (results.length === 0) return [];
+    const ids = [...new Set(results.map((result) => result.documentId))];
+    const rows = await db.getAll(
+      'SELECT d.id AS id, d.folderId AS folderId, d.path AS path, d.type AS type, f.name AS folderName ' +
+        'FROM documents d JOIN folders f ON f.id = d.folderId ' +
+        'WHERE d.id IN (SELECT value FROM json_each(?)) AND d.path IS NOT NULL AND d.type IS NOT NULL',
+      [JSON.stringify(ids)],
+    );
+    const byId = new Map(rows.map((row) => [Number(row.id), row]));
+    return results.flatMap((result) => {
+      const row = byId.get(result.documentId);
+      if (row == null) return [];
+      return [
+        {
+          document: documentFromRow(row),
+          folderName: String(row.folderName ?? ''),
+          page: result.page,
+          snippet: result.snippet,
+        },
+      ];
+    });
+  }
+
+  /** How far the page index has come. */
+  async pageIndexStatus(): Promise<IndexStatus> {
+    const db = DatabaseHelper.shared ?? (await this.database);
+    return indexStatus(db);
   }
 
   // Timetable. Obtaining the connection comes before each guarded step.

@@ -3,6 +3,7 @@ import { Document, type DocumentKind } from '../data/records';
 import { storeLock } from '../data/store-lock';
 import { baseName, freeFileName, safeFileName } from '../lib/file-names';
 import type { Files } from '../platform/files/types';
+import { filedDocuments } from './filed-documents';
 
 /** The debug line of a failed import, followed by the error. */
 export const IMPORT_ERROR_LOG = "Erreur lors de l'ajout des documents: ";
@@ -58,13 +59,16 @@ export function pdfFileName(name: string): string {
  * failed insert leaves the copy unrecorded. Waits while a restore replaces the data, and is refused
  * (`DataReplacedError`) if one did.
  */
-export function filePdf(files: Files, store: DatabaseHelper, pdf: PdfToFile): Promise<string> {
+export async function filePdf(files: Files, store: DatabaseHelper, pdf: PdfToFile): Promise<string> {
   // The copy and its record land together, never across a restore.
-  return storeLock.write(async () => {
+  const path = await storeLock.write(async () => {
     const directory = await files.documentsDirectory();
     const name = pdfFileName(pdf.name ?? baseName(pdf.source));
     const path = await copyUnderFreeName(files, directory, pdf.source, name);
     await store.insertDocument(new Document({ folderId: pdf.folderId, path, type: pdf.type }));
     return path;
   });
+  // Its pages go into the page index in the background.
+  filedDocuments.told();
+  return path;
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useRootNavigation } from '../navigation/routes';
 import { strings } from '../ui/strings';
 import { chrome } from '../ui/theme';
 
@@ -12,8 +13,12 @@ export interface HomeAppBarProps {
   onAccount: () => void;
 }
 
-/** "Mes Matières", with the drawer's menu button before it and the search and account buttons after. */
+/**
+ * "Mes Matières", with the drawer's menu button before it and after it the subject search, the
+ * search in the documents' pages and the account buttons.
+ */
 export function HomeAppBar({ drawerOpen, onMenu, onSearch, onAccount }: HomeAppBarProps) {
+  const navigation = useRootNavigation();
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
       <Appbar.Action
@@ -29,6 +34,12 @@ export function HomeAppBar({ drawerOpen, onMenu, onSearch, onAccount }: HomeAppB
         color={chrome.appBar.foreground}
         onPress={onSearch}
         accessibilityLabel={strings.home.search}
+      />
+      <Appbar.Action
+        icon="text-box-search-outline"
+        color={chrome.appBar.foreground}
+        onPress={() => navigation.push('PageSearch')}
+        accessibilityLabel={strings.pageSearch.title}
       />
       <Appbar.Action
         icon="account-circle"

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRootNavigation } from '../navigation/routes';
 import type { AppUser } from '../state/services';
 import { TintedIcon } from '../ui/components/tinted-icon';
 import { palette } from '../ui/palette';
@@ -19,9 +20,10 @@ export interface HomeDrawerProps {
   onSignOut: () => void;
 }
 
-/** The side drawer of the home screen: who is signed in, then the timetable and sign-out. */
+/** The side drawer of the home screen: who is signed in, then the timetable, the page search and sign-out. */
 export function HomeDrawer({ user, readKey, onSchedule, onSignOut }: HomeDrawerProps) {
   const insets = useSafeAreaInsets();
+  const navigation = useRootNavigation();
   return (
     <LinearGradient
       colors={[theme.colors.primary, withOpacity(theme.colors.primary, 0.8)]}
@@ -33,6 +35,11 @@ export function HomeDrawer({ user, readKey, onSchedule, onSignOut }: HomeDrawerP
       </View>
       <View style={[styles.panel, { paddingBottom: insets.bottom + 16 }]}>
         {buildDrawerItem({ icon: 'calendar-month', onTap: onSchedule, title: strings.home.drawerSchedule })}
+        {buildDrawerItem({
+          icon: 'text-box-search-outline',
+          onTap: () => navigation.push('PageSearch'),
+          title: strings.pageSearch.title,
+        })}
         <Divider style={styles.divider} />
         {buildDrawerItem({
           icon: 'logout',

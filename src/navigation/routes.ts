@@ -8,6 +8,7 @@ export type RootStackParamList = {
   Intro: undefined;
   Home: undefined;
   Search: undefined;
+  PageSearch: undefined;
   Folder: { folderId: number; name: string };
   Schedule: undefined;
   Files: { paths: string[] };
@@ -29,6 +30,7 @@ export const ROUTE_NAMES = [
   'Intro',
   'Home',
   'Search',
+  'PageSearch',
   'Folder',
   'Schedule',
   'Files',

@@ -3,8 +3,10 @@ import { Unzlib } from 'fflate';
 import type { DatabaseHelper } from '../data/database-helper';
 import { Document } from '../data/records';
 import { storeLock } from '../data/store-lock';
+import { addTextLayer } from '../filing/scan-text-layer';
 import { freeFileName } from '../lib/file-names';
 import type { Files } from '../platform/files/types';
+import type { OcrWord } from '../platform/ocr/types';
 import { loadPageCheck } from './page-check-loader';
 import { PageFaultError, type PageFault } from './page-fault';
 import { scanFileName } from './scan-names';
@@ -72,19 +74,32 @@ export function saveScan(
   folderId: number,
   pagePaths: readonly string[],
   name: string,
+  words: readonly (readonly OcrWord[] | null)[] = [],
 ): Promise<Document> {
   // The file and its record land together, never across a restore.
-  return storeLock.write(() => writeScan(services, folderId, pagePaths, name));
+  return storeLock.write(() => writeScan(services, folderId, pagePaths, name, words));
 }
+
+/** The debug line of a text layer that could not be added (the scan is saved without it), followed by the error. */
+export const TEXT_LAYER_ERROR_LOG = "Erreur lors de l'ajout du texte au PDF: ";
 
 async function writeScan(
   { files, store, clock }: SaveScanServices,
   folderId: number,
   pagePaths: readonly string[],
   name: string,
+  words: readonly (readonly OcrWord[] | null)[],
 ): Promise<Document> {
   const pages = await readPages(files, pagePaths);
-  const pdf = await buildScanPdf(pages, name);
+  let pdf = await buildScanPdf(pages, name);
+  // The recognised words of each page, laid invisibly over it.
+  if (words.some((page) => page != null && page.length > 0)) {
+    try {
+      pdf = await addTextLayer(pdf, words);
+    } catch (error) {
+      console.log(TEXT_LAYER_ERROR_LOG + String(error));
+    }
+  }
 
   const directory = await files.documentsDirectory();
   const path = await freeFileName(directory, scanFileName(name, clock().getTime()), (candidate) =>

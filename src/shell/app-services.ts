@@ -1,10 +1,13 @@
 import { DatabaseHelper } from '../data/database-helper';
+import { PageIndexer } from '../filing/page-indexer';
 import { ScanPages } from '../filing/scan-pages';
 import { camera } from '../platform/camera';
 import { digest } from '../platform/digest';
 import { documentPicker } from '../platform/document-picker';
 import { fileDrop } from '../platform/file-drop';
 import { files } from '../platform/files';
+import { ocr } from '../platform/ocr';
+import { pdfText } from '../platform/pdf-text';
 import { preferences } from '../platform/preferences';
 import { appSettings } from '../platform/settings';
 import { shareSheet } from '../platform/share-sheet';
@@ -32,5 +35,9 @@ export function makeAppServices(authService: AccountService, session: Session): 
     fileDrop,
     settings: appSettings,
     digest,
+    ocr,
+    pdfText,
+    // Its first run comes once the app is up and the student can act.
+    pageIndexer: new PageIndexer({ store, files, pdfText, ocr }, { startDelayMs: 2000 }),
   };
 }

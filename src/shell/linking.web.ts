@@ -18,6 +18,7 @@ export function makeLinking(firstRoute: 'Gate' | 'Home' = 'Gate'): LinkingOption
         Intro: 'bienvenue',
         Home: 'matieres',
         Search: 'recherche',
+        PageSearch: 'recherche-documents',
         Folder: 'matiere',
         Schedule: 'emploi-du-temps',
         Files: 'fichiers',

@@ -19,7 +19,15 @@ import type { SignInState } from './entry-choice';
 import { EntryGate } from './entry-gate';
 import { GestureRoot } from './gesture-root';
 import { makeLinking } from './linking';
-import { FilePage, FolderPage, FolderSearchPage, HomePage, ImageViewPage, SchedulePage } from './signed-in-screens';
+import {
+  FilePage,
+  FolderPage,
+  FolderSearchPage,
+  HomePage,
+  ImageViewPage,
+  PageSearchPage,
+  SchedulePage,
+} from './signed-in-screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -56,6 +64,8 @@ export function MyApp({ firstLaunch, services, initialRoute = 'Gate', signInStat
   const linking = React.useMemo(() => makeLinking(initialRoute), [initialRoute]);
   const [queryClient] = React.useState(() => makeQueryClient());
   // After the first frame: a photo taken while the app was ended joins its subject's pages.
+  // The page index's backlog, taken in the background once the app is up.
+  React.useEffect(() => services.pageIndexer.start(), [services]);
   React.useEffect(() => {
     recoverCapturedPage(services).catch((error: unknown) => console.log(RECOVERY_ERROR_LOG + String(error)));
   }, [services]);
@@ -85,6 +95,7 @@ export function MyApp({ firstLaunch, services, initialRoute = 'Gate', signInStat
                   <Stack.Screen name="Intro" component={IntroPage} />
                   <Stack.Screen name="Home" component={HomePage} options={{ animation: 'none' }} />
                   <Stack.Screen name="Search" component={FolderSearchPage} options={{ animation: 'fade' }} />
+                  <Stack.Screen name="PageSearch" component={PageSearchPage} options={{ animation: 'fade' }} />
                   <Stack.Screen name="Folder" component={FolderPage} />
                   <Stack.Screen name="Schedule" component={SchedulePage} />
                   <Stack.Screen name="Files" component={FilePage} />

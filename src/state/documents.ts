@@ -157,7 +157,11 @@ export function useDeleteDocument(): (document: Document) => void {
       await store().deleteDocument(document.id);
     },
     onError: (error) => console.log(DELETE_ERROR_LOG + String(error)),
-    onSettled: (_result, _error, document) => readAgain(client, queryKeys.documents(document.folderId, document.type)),
+    onSettled: async (_result, _error, document) => {
+      // Its pages left the page index with its record.
+      void readAgain(client, queryKeys.pageIndex());
+      await readAgain(client, queryKeys.documents(document.folderId, document.type));
+    },
   });
   return (document) => {
     const key = queryKeys.documents(document.folderId, document.type);

@@ -15,6 +15,10 @@ export const queryKeys = {
   documents: (folderId: number, kind: DocumentKind) => ['store', 'documents', folderId, kind] as const,
   scanPages: (folderId: number) => ['store', 'scan-pages', folderId] as const,
   schedule: () => ['store', 'schedule'] as const,
+  /** Every read of the page index: its results and how far it has come. */
+  pageIndex: () => ['store', 'page-index'] as const,
+  pageSearch: (query: string) => ['store', 'page-index', 'search', query] as const,
+  pageIndexStatus: () => ['store', 'page-index', 'status'] as const,
   /** The photo address of a student's cloud record: not in the store either. */
   profileImage: (uid: string) => ['account', 'photo', uid] as const,
   /** What a file another app shared is (its first bytes): not the student's data, so outside `all`. */

@@ -3,9 +3,12 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 
 import type { DatabaseHelper } from '../data/database-helper';
 import type { Document } from '../data/records';
+import { filedDocuments } from '../filing/filed-documents';
 import type { ScanPage, ScanPages } from '../filing/scan-pages';
+import { recognisePages } from '../filing/scan-words';
 import type { Camera } from '../platform/camera/types';
 import type { Files } from '../platform/files/types';
+import type { OcrWord } from '../platform/ocr/types';
 import type { Preferences } from '../platform/preferences/types';
 import { useDeleteDocument, useDocuments } from './documents';
 import { queryKeys } from './keys';
@@ -141,6 +144,8 @@ export type WriteScan = (
   folderId: number,
   pagePaths: readonly string[],
   name: string,
+  /** The words recognised on each page (null where recognition failed), for the PDF's text layer. */
+  words: readonly (readonly OcrWord[] | null)[],
 ) => Promise<unknown>;
 
 export interface SaveHandlers {
@@ -164,7 +169,7 @@ export interface ScanSave {
 }
 
 export function useSaveScan(folderId: number, write: WriteScan): ScanSave {
-  const { files, store, clock, scanPages } = useServices();
+  const { files, store, clock, scanPages, ocr } = useServices();
   const client = useQueryClient();
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
@@ -172,12 +177,15 @@ export function useSaveScan(folderId: number, write: WriteScan): ScanSave {
     mutationFn: async ({ name, pages }: { name: string; pages: readonly ScanPage[] }) => {
       const release = scanPages.hold(pages);
       try {
+        const paths = pages.map((page) => page.path);
         await write(
           { files, store: store(), clock },
           folderId,
-          pages.map((page) => page.path),
+          paths,
           name,
+          await recognisePages({ ocr, files }, paths),
         );
+        filedDocuments.told();
         // These pages leave the scanner (not one added meanwhile); their photos go once the PDF
         // and its record are written.
         await scanPages

@@ -1,12 +1,15 @@
 import React, { createContext, useContext } from 'react';
 
 import type { DatabaseHelper } from '../data/database-helper';
+import type { PageIndexer } from '../filing/page-indexer';
 import type { ScanPages } from '../filing/scan-pages';
 import type { Camera } from '../platform/camera/types';
 import type { Digest } from '../platform/digest/types';
 import type { DocumentPicker } from '../platform/document-picker/types';
 import type { FileDrop } from '../platform/file-drop/types';
 import type { Files } from '../platform/files/types';
+import type { Ocr } from '../platform/ocr/types';
+import type { PdfTextReader } from '../platform/pdf-text/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { AppSettings } from '../platform/settings/types';
 import type { ShareSheet } from '../platform/share-sheet/types';
@@ -63,6 +66,12 @@ export interface Services {
   settings: AppSettings;
   /** The platform's SHA-256. */
   digest: Digest;
+  /** Recognition of the words of a page photo, on the device. */
+  ocr: Ocr;
+  /** The text of a PDF's pages, on the device. */
+  pdfText: PdfTextReader;
+  /** Keeps every filed document's pages in the page index, in the background. */
+  pageIndexer: PageIndexer;
 }
 
 const ServicesContext = createContext<Services | null>(null);

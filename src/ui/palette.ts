@@ -14,6 +14,8 @@ export const palette = {
   page: argbToCss(BACKGROUND_COLOR),
   /** Filled text fields, pressed rows, the suggestion panel. */
   field: '#F5F5F5',
+  /** The hint of a search field written on the app's blue. */
+  fieldHintOnPrimary: 'rgba(255, 255, 255, 0.7)',
   /** The search field at the head of a document list. */
   searchField: '#F0F0F0',
   divider: '#E0E0E0',

@@ -66,6 +66,21 @@ export const strings = {
     promptHint: 'Commencez à taper pour rechercher',
     noResult: (query: string) => `Aucun résultat trouvé pour "${query}"`,
   },
+  pageSearch: {
+    title: 'Rechercher dans les documents',
+    hint: 'Rechercher dans les documents',
+    clear: 'Effacer',
+    back: 'Retour',
+    promptTitle: 'Rechercher dans les documents',
+    promptHint: 'Tapez au moins deux lettres : un mot de vos cours, TD, examens ou scans',
+    noResult: (query: string) => `Aucun résultat trouvé pour "${query}"`,
+    page: (number: number) => `Page ${number}`,
+    kinds: { cours: 'Cours', td: 'TD', examen: 'Examens', scan: 'Scans' },
+    indexing: (done: number, total: number) => `Indexation en cours (${done}/${total} documents)`,
+    failures: (count: number) =>
+      count === 1 ? "1 document n'a pas pu être indexé" : `${count} documents n'ont pas pu être indexés`,
+    openHit: (name: string, page: number) => `Ouvrir ${name} à la page ${page}`,
+  },
   subject: {
     tabCours: 'Cours',
     tabTd: 'TD',

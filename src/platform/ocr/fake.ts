@@ -10,10 +10,23 @@ export function createFakeOcr() {
       fake.recognized.push(uri);
       return fake.pages.get(uri) ?? NO_TEXT;
     },
+    /** What an image's bytes read as; no text unless a test says otherwise. A rejection fails that page. */
+    imagePage: (_bytes: Uint8Array): OcrPage | Promise<OcrPage> => NO_TEXT,
+    images: 0,
+    async recognizeImage(bytes: Uint8Array): Promise<OcrPage> {
+      fake.images += 1;
+      return fake.imagePage(bytes);
+    },
     async release(): Promise<void> {
       fake.released += 1;
     },
-  } satisfies Ocr & { pages: Map<string, OcrPage>; recognized: string[]; released: number };
+  } satisfies Ocr & {
+    pages: Map<string, OcrPage>;
+    recognized: string[];
+    released: number;
+    images: number;
+    imagePage: (bytes: Uint8Array) => OcrPage | Promise<OcrPage>;
+  };
   return fake;
 }
 

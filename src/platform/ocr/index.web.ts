@@ -2,7 +2,7 @@ import type { Worker } from 'tesseract.js';
 
 import { searchAssets } from '../web-assets';
 import { pageFromTesseract, type TesseractBlocks } from './tesseract-page';
-import type { Ocr } from './types';
+import { imageTypeOf, type Ocr } from './types';
 
 // The smallest module that uses a SIMD instruction: valid where WebAssembly has SIMD.
 const SIMD_PROBE = new Uint8Array([
@@ -37,6 +37,11 @@ function startWorker(): Promise<Worker> {
 export const ocr = {
   async recognize(uri: string) {
     const { data } = await (await startWorker()).recognize(uri, {}, { blocks: true, text: false });
+    return pageFromTesseract(data as unknown as TesseractBlocks);
+  },
+  async recognizeImage(bytes: Uint8Array) {
+    const image = new Blob([new Uint8Array(bytes)], { type: imageTypeOf(bytes) });
+    const { data } = await (await startWorker()).recognize(image, {}, { blocks: true, text: false });
     return pageFromTesseract(data as unknown as TesseractBlocks);
   },
   async release() {

@@ -27,8 +27,14 @@ export interface Ocr {
    * without words where recognition is not available; rejects when the image cannot be read.
    */
   recognize(uri: string): Promise<OcrPage>;
+  /** The same for the image file (JPEG or PNG) whose bytes these are. */
+  recognizeImage(bytes: Uint8Array): Promise<OcrPage>;
   /** Lets go of what recognition holds (the web build's worker and data); the next call starts again. */
   release(): Promise<void>;
 }
 
 export const NO_TEXT: OcrPage = { text: '', words: [] };
+
+/** The content type of an image file by its first bytes: PNG's signature, or JPEG. */
+export const imageTypeOf = (bytes: Uint8Array) =>
+  bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47 ? 'image/png' : 'image/jpeg';

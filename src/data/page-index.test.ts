@@ -1,7 +1,6 @@
 import { setupTestDatabase } from '../../test/database';
 import { runSearchCases, SEARCH_CASES, seedSearchDocuments, type SearchCaseOutcome } from '../../test/search-cases';
-import { DatabaseHelper } from '../data/database-helper';
-import type { SqlConnection } from '../data/sql-driver';
+import { DatabaseHelper } from './database-helper';
 import {
   compactIndex,
   ensureSearchIndex,
@@ -12,8 +11,10 @@ import {
   pendingCount,
   pendingDocuments,
   removeDocument,
+  removeOrphanPages,
   search,
 } from './page-index';
+import type { SqlConnection } from './sql-driver';
 
 async function openIndexed(): Promise<SqlConnection> {
   const db = await new DatabaseHelper().database;
@@ -55,12 +56,51 @@ describe('the search cases', () => {
 describe('the index in the file', () => {
   const files = setupTestDatabase();
 
-  it('is created once, and found complete afterwards', async () => {
+  it('is part of a new file, and made again where a file lacks it', async () => {
     const db = await new DatabaseHelper().database;
+    expect(await lacksSearchIndex(db)).toBe(false);
+    files.raw().exec('DROP TABLE search_stale; DROP TABLE search_postings');
     expect(await lacksSearchIndex(db)).toBe(true);
     await ensureSearchIndex(db);
     await ensureSearchIndex(db);
     expect(await lacksSearchIndex(db)).toBe(false);
+  });
+
+  it('comes to a file of this version written without it at its next opening, its documents waiting', async () => {
+    const db = await new DatabaseHelper().database;
+    const id = await fileDocument(db);
+    files.raw().exec('DROP TABLE search_documents; DROP TABLE search_pages; DROP TABLE search_postings');
+    await DatabaseHelper.resetForTests();
+    const reopened = await new DatabaseHelper().database;
+    expect(await lacksSearchIndex(reopened)).toBe(false);
+    expect((await pendingDocuments(reopened)).map((document) => document.id)).toEqual([id]);
+  });
+
+  it('has no triggers: a document’s pages leave with its record, and stay while it does', async () => {
+    const db = await openIndexed();
+    expect(files.raw().prepare("SELECT name FROM sqlite_master WHERE type IN ('trigger', 'view')").all()).toEqual([]);
+    const id = await fileDocument(db);
+    await indexDocumentPages(db, id, ['Espaces de Hilbert']);
+    files.driver().failOn = (sql) => sql.startsWith('DELETE FROM documents');
+    await new DatabaseHelper().deleteDocument(id);
+    files.driver().failOn = undefined;
+    // The record stayed, so its pages did too.
+    expect(await pagesOf(db, 'hilbert')).toEqual([[id, 1]]);
+  });
+
+  it('never shows the pages that a deletion failing after its record left behind, and sweeps them', async () => {
+    const db = await openIndexed();
+    files.raw().prepare("INSERT INTO folders (id, name) VALUES (1, 'Analyse')").run();
+    const kept = await fileDocument(db, '/docs/kept.pdf');
+    const deleted = await fileDocument(db, '/docs/deleted.pdf');
+    for (const id of [kept, deleted]) await indexDocumentPages(db, id, ['Opérateurs compacts']);
+    files.driver().failOn = (sql) => sql.startsWith('DELETE FROM search_pages');
+    await new DatabaseHelper().deleteDocument(deleted);
+    files.driver().failOn = undefined;
+    expect((await new DatabaseHelper().searchPages('compacts')).map((hit) => hit.document.id)).toEqual([kept]);
+    expect(await removeOrphanPages(db)).toBe(1);
+    expect(files.raw().prepare('SELECT DISTINCT documentId FROM search_pages').all()).toEqual([{ documentId: kept }]);
+    expect(await removeOrphanPages(db)).toBe(0);
   });
 
   it('loses a document’s pages in the statement that deletes its record, and through removeDocument', async () => {
@@ -198,6 +238,19 @@ describe('the backlog', () => {
     expect(failures).toEqual(Array(MAX_ATTEMPTS).fill(broken));
     expect(await pendingDocuments(db)).toEqual([]);
     expect(await pagesOf(db, 'lisible')).toEqual([[fine, 1]]);
+  });
+
+  it('does not index a document whose record was given another file while its pages were read', async () => {
+    const db = await openIndexed();
+    const id = await fileDocument(db, '/docs/old.pdf');
+    const count = await indexBacklog(db, {
+      readPages: async () => {
+        await db.run('UPDATE documents SET path = ? WHERE id = ?', ['/docs/restored.pdf', id]);
+        return ['ancien contenu'];
+      },
+    });
+    expect(count).toBe(0);
+    expect(await pagesOf(db, 'ancien')).toEqual([]);
   });
 
   it('does not index a document deleted while its pages were read', async () => {

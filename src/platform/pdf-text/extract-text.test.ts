@@ -1,7 +1,7 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
-import { tokenize } from './fold';
-import { extractPdfText, joinTextItems, type TextItemLike } from './pdf-text';
+import { tokenize } from '../../lib/fold';
+import { extractPdfText, joinTextItems, type TextItemLike } from './extract-text';
 import type { Pdfjs } from './pdfjs';
 
 // The loader's dynamic imports need a module loader that Jest's sandbox lacks: the same two

@@ -5,6 +5,9 @@
  * pages and in time per page, so that no document can hold the backlog up for long.
  */
 import { loadPdfjs, type Pdfjs } from './pdfjs';
+import type { PdfText } from './types';
+
+export type { PdfText } from './types';
 
 export interface PdfTextLimits {
   /** Larger files are not read at all. */
@@ -20,15 +23,6 @@ export const DEFAULT_PDF_TEXT_LIMITS: PdfTextLimits = {
   maxPages: 2000,
   pageTimeoutMs: 10_000,
 };
-
-export interface PdfText {
-  /** Each page's text, page 1 first. */
-  pages: string[];
-  /** How many pages the document has. */
-  pageCount: number;
-  /** Why not every page was read: too large a file, too many pages, a page that took too long. */
-  stopped: 'bytes' | 'pages' | 'time' | null;
-}
 
 /** What the joining needs of a pdf.js text item. */
 export interface TextItemLike {
@@ -89,9 +83,14 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 
 /**
  * Reads the text of every page of the PDF in `bytes` (which stay the caller's: pdf.js gets a
- * copy). Rejects when the bytes are not a PDF pdf.js can open.
+ * copy), waiting for `betweenPages` after each page. Rejects when the bytes are not a PDF pdf.js
+ * can open.
  */
-export async function extractPdfText(bytes: Uint8Array, limits: Partial<PdfTextLimits> = {}): Promise<PdfText> {
+export async function extractPdfText(
+  bytes: Uint8Array,
+  limits: Partial<PdfTextLimits> = {},
+  betweenPages?: () => Promise<void>,
+): Promise<PdfText> {
   const { maxBytes, maxPages, pageTimeoutMs } = { ...DEFAULT_PDF_TEXT_LIMITS, ...limits };
   if (bytes.length > maxBytes) return { pages: [], pageCount: 0, stopped: 'bytes' };
   const pdfjs: Pdfjs = await loadPdfjs();
@@ -118,6 +117,7 @@ export async function extractPdfText(bytes: Uint8Array, limits: Partial<PdfTextL
         return joinTextItems(content.items.flatMap((item) => ('str' in item ? [item] : [])));
       });
       pages.push(await withTimeout(page, pageTimeoutMs));
+      if (betweenPages != null && number < last) await betweenPages();
     }
     return { pages, pageCount, stopped: pageCount > last ? 'pages' : null };
   } catch (error) {

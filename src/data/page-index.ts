@@ -10,19 +10,19 @@
  * - `search_documents`: which documents are indexed (or failed), the backlog's memory;
  * - `search_stale`: the blocks that still list pages since removed (see `compactIndex`).
  *
- * A document's pages leave the index with the document: triggers delete them in the statement
- * that deletes its `documents` row, or its `search_documents` row. Postings of removed pages are
- * skipped by every search (their page row is gone and page ids are never given again) and taken
- * out by `compactIndex` later.
+ * A document's pages leave the index with the document, in the transaction that deletes its
+ * `documents` row (`removeDocumentPages`): no triggers, since a backup's database must hold the
+ * app's tables and nothing else. Postings of removed pages are skipped by every search (their page
+ * row is gone and page ids are never given again) and taken out by `compactIndex` later.
  *
  * Every value is a bound argument; query words only ever reach SQLite as values.
  */
 import { deflateSync, inflateSync, strFromU8, strToU8 } from 'fflate';
 
-import type { SqlConnection, SqlStatements, SqlValue } from '../data/sql-driver';
-import { cleanText, MAX_WORD_LENGTH, queryWords, tokenize } from './fold';
-import { BLOCK_BITS, BLOCK_SIZE, blockOf, encodePostings, forEachPosting } from './postings';
-import { makeSnippet, type Snippet } from './snippet';
+import { cleanText, MAX_WORD_LENGTH, queryWords, tokenize } from '../lib/fold';
+import { BLOCK_BITS, BLOCK_SIZE, blockOf, encodePostings, forEachPosting } from '../lib/postings';
+import { makeSnippet, type Snippet } from '../lib/snippet';
+import type { SqlConnection, SqlStatements, SqlValue } from './sql-driver';
 
 export const SEARCH_CREATE_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS search_documents(documentId INTEGER PRIMARY KEY, status TEXT NOT NULL, ' +
@@ -33,24 +33,15 @@ export const SEARCH_CREATE_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS search_postings(term TEXT NOT NULL, block INTEGER NOT NULL, postings BLOB NOT NULL, ' +
     'PRIMARY KEY (term, block)) WITHOUT ROWID',
   'CREATE TABLE IF NOT EXISTS search_stale(block INTEGER PRIMARY KEY)',
-  'CREATE TRIGGER IF NOT EXISTS search_document_deleted AFTER DELETE ON documents BEGIN ' +
-    'DELETE FROM search_documents WHERE documentId = old.id; END',
-  'CREATE TRIGGER IF NOT EXISTS search_document_removed AFTER DELETE ON search_documents BEGIN ' +
-    'DELETE FROM search_pages WHERE documentId = old.documentId; END',
-  `CREATE TRIGGER IF NOT EXISTS search_page_removed AFTER DELETE ON search_pages BEGIN ` +
-    `INSERT OR IGNORE INTO search_stale(block) VALUES (old.id >> ${BLOCK_BITS}); END`,
 ] as const;
 
-/** The tables and triggers above, by name: what a file must hold for the index to work. */
-const SEARCH_OBJECTS = [
+/** The tables and index above, by name: what a file must hold for the index to work. */
+export const SEARCH_OBJECTS = [
   'search_documents',
   'search_pages',
   'search_pages_document',
   'search_postings',
   'search_stale',
-  'search_document_deleted',
-  'search_document_removed',
-  'search_page_removed',
 ];
 
 /** True when the file (which has the app's `documents` table) lacks some part of the index. */
@@ -79,15 +70,17 @@ const MAX_ARGUMENTS = 900;
 
 /**
  * Puts the text of each page of a document into the index (pages[0] is page 1), in place of what
- * it held for that document, and marks the document indexed: all of it in one transaction. The
- * words are counted and the texts compressed beforehand, so that the transaction waits on
- * nothing but its own statements.
+ * it held for that document, and marks the document indexed: all of it in one transaction, and
+ * only while the document's record is there (filed at `path` when one is given); gives whether it
+ * was. The words are counted and the texts compressed beforehand, so that the transaction waits
+ * on nothing but its own statements.
  */
 export async function indexDocumentPages(
   db: SqlConnection,
   documentId: number,
   pages: readonly string[],
-): Promise<void> {
+  path?: string,
+): Promise<boolean> {
   const texts = pages.slice(0, MAX_PAGES).map((page) => cleanText(page).slice(0, MAX_PAGE_TEXT));
   const counts = texts.map((text) => {
     const words = new Map<string, number>();
@@ -100,8 +93,16 @@ export async function indexDocumentPages(
     .filter(({ text }) => text !== '')
     .map(({ page, text }) => ({ page, packed: packText(text) }));
 
-  await db.transaction(async (tx) => {
-    await tx.run('DELETE FROM search_documents WHERE documentId = ?', [documentId]);
+  return db.transaction(async (tx) => {
+    // A record deleted (or replaced by a restore) meanwhile gets no pages.
+    const filed = await tx.getFirst(
+      path == null
+        ? 'SELECT 1 AS yes FROM documents WHERE id = ?'
+        : 'SELECT 1 AS yes FROM documents WHERE id = ? AND path = ?',
+      path == null ? [documentId] : [documentId, path],
+    );
+    if (filed == null) return false;
+    await removeDocumentPages(tx, documentId);
     await tx.run('INSERT INTO search_documents(documentId, status, pageCount) VALUES (?, ?, ?)', [
       documentId,
       'indexed',
@@ -113,7 +114,7 @@ export async function indexDocumentPages(
         rows.flatMap(({ page, packed }) => [documentId, page, packed]),
       );
     }
-    if (stored.length === 0) return;
+    if (stored.length === 0) return true;
     const ids = await tx.getAll('SELECT id, page FROM search_pages WHERE documentId = ? ORDER BY id', [documentId]);
 
     // Each word's pages, block by block, in increasing page id.
@@ -140,15 +141,57 @@ export async function indexDocumentPages(
         rows.flat(),
       );
     }
+    return true;
   });
 }
 
 /**
- * Takes a document's pages out of the index at once (one statement; the triggers do the rest).
- * Deleting the document's `documents` row does the same by itself.
+ * Takes a document's pages out of the index, on `db`: a transaction's handle (the one that deletes
+ * the document's record, or indexes it again), or the connection. The blocks that listed them are
+ * noted for `compactIndex`.
  */
-export async function removeDocument(db: SqlConnection, documentId: number): Promise<void> {
+export async function removeDocumentPages(db: SqlStatements, documentId: number): Promise<void> {
+  await db.run(
+    `INSERT OR IGNORE INTO search_stale(block) SELECT DISTINCT id >> ${BLOCK_BITS} FROM search_pages WHERE documentId = ?`,
+    [documentId],
+  );
+  await db.run('DELETE FROM search_pages WHERE documentId = ?', [documentId]);
   await db.run('DELETE FROM search_documents WHERE documentId = ?', [documentId]);
+}
+
+/**
+ * Takes out of the index the pages of documents whose record is gone (a deletion whose second
+ * step failed); gives how many documents it swept.
+ */
+export async function removeOrphanPages(db: SqlConnection): Promise<number> {
+  const rows = await db.getAll(
+    'SELECT documentId FROM search_documents WHERE documentId NOT IN (SELECT id FROM documents) ' +
+      'UNION SELECT DISTINCT documentId FROM search_pages WHERE documentId NOT IN (SELECT id FROM documents)',
+  );
+  for (const row of rows) {
+    await db.transaction(async (tx) => {
+      const documentId = Number(row.documentId);
+      // Filed again meanwhile under the same id? Ids are never given again, but a restore brings its own.
+      if ((await tx.getFirst('SELECT 1 AS yes FROM documents WHERE id = ?', [documentId])) != null) return;
+      await removeDocumentPages(tx, documentId);
+    });
+  }
+  return rows.length;
+}
+
+/** Takes a document's pages out of the index at once, in one transaction. */
+export async function removeDocument(db: SqlConnection, documentId: number): Promise<void> {
+  await db.transaction((tx) => removeDocumentPages(tx, documentId));
+}
+
+/**
+ * Empties the index (every document goes back to the backlog), on `db`: a database copy, or a
+ * transaction's handle. Page ids keep growing from where they were.
+ */
+export async function clearSearchIndex(db: SqlStatements): Promise<void> {
+  for (const table of ['search_postings', 'search_pages', 'search_documents', 'search_stale']) {
+    await db.run(`DELETE FROM ${table}`);
+  }
 }
 
 // Backlog: the documents not yet in the index, found again at every start from the file itself.
@@ -189,13 +232,16 @@ export async function pendingCount(db: SqlConnection): Promise<number> {
 
 /** Notes that a document's pages could not be read; after MAX_ATTEMPTS it leaves the backlog. */
 export async function markFailed(db: SqlConnection, documentId: number): Promise<void> {
-  await db.run(
-    "INSERT INTO search_documents(documentId, status, attempts) VALUES (?, 'failed', 1) " +
-      "ON CONFLICT(documentId) DO UPDATE SET status = 'failed', attempts = attempts + 1, pageCount = 0",
-    [documentId],
-  );
-  // A document indexed before and failing now keeps no pages from before.
-  await db.run('DELETE FROM search_pages WHERE documentId = ?', [documentId]);
+  await db.transaction(async (tx) => {
+    if ((await tx.getFirst('SELECT 1 AS yes FROM documents WHERE id = ?', [documentId])) == null) return;
+    const before = await tx.getFirst('SELECT attempts FROM search_documents WHERE documentId = ?', [documentId]);
+    // A document indexed before and failing now keeps no pages from before.
+    await removeDocumentPages(tx, documentId);
+    await tx.run("INSERT INTO search_documents(documentId, status, attempts) VALUES (?, 'failed', ?)", [
+      documentId,
+      Number(before?.attempts ?? 0) + 1,
+    ]);
+  });
 }
 
 export interface BacklogOptions {
@@ -205,6 +251,8 @@ export interface BacklogOptions {
   shouldStop?: () => boolean;
   /** Told of each failure (the document is marked and the run goes on). */
   onFailure?: (document: PendingDocument, error: unknown) => void;
+  /** Told once each document is done with, indexed or failed. */
+  onDocument?: (document: PendingDocument) => void;
 }
 
 /**
@@ -226,17 +274,13 @@ export async function indexBacklog(db: SqlConnection, options: BacklogOptions): 
       pages = await options.readPages(next);
     } catch (error) {
       options.onFailure?.(next, error);
-      if (await stillFiled(db, next.id)) await markFailed(db, next.id);
+      await markFailed(db, next.id);
+      options.onDocument?.(next);
       continue;
     }
-    if (!(await stillFiled(db, next.id))) continue;
-    await indexDocumentPages(db, next.id, pages);
-    indexed += 1;
+    if (await indexDocumentPages(db, next.id, pages, next.path)) indexed += 1;
+    options.onDocument?.(next);
   }
-}
-
-async function stillFiled(db: SqlConnection, documentId: number): Promise<boolean> {
-  return (await db.getFirst('SELECT 1 AS yes FROM documents WHERE id = ?', [documentId])) != null;
 }
 
 /**
@@ -496,4 +540,26 @@ export function unpackText(bytes: Uint8Array): string {
 
 function* chunks<T>(items: readonly T[], size: number): Generator<T[]> {
   for (let start = 0; start < items.length; start += size) yield items.slice(start, start + size);
+}
+
+/** Where the index stands: the documents filed, those indexed, those never tried yet, those that failed. */
+export interface IndexStatus {
+  total: number;
+  indexed: number;
+  waiting: number;
+  failed: number;
+}
+
+export async function indexStatus(db: SqlStatements): Promise<IndexStatus> {
+  const row = await db.getFirst(
+    "SELECT count(*) AS total, coalesce(sum(s.status = 'indexed'), 0) AS indexed, " +
+      "coalesce(sum(s.documentId IS NULL), 0) AS waiting, coalesce(sum(s.status = 'failed'), 0) AS failed " +
+      'FROM documents d LEFT JOIN search_documents s ON s.documentId = d.id',
+  );
+  return {
+    total: Number(row?.total ?? 0),
+    indexed: Number(row?.indexed ?? 0),
+    waiting: Number(row?.waiting ?? 0),
+    failed: Number(row?.failed ?? 0),
+  };
 }

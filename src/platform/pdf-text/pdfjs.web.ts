@@ -2,7 +2,7 @@
  * pdf.js in the web build: its modern build, loaded on first use, with its worker in a worker of
  * its own, served from the app's own files (`scripts/copy-search-assets.mjs`).
  */
-import { searchAssets } from '../platform/web-assets';
+import { searchAssets } from '../web-assets';
 
 export type Pdfjs = typeof import('pdfjs-dist');
 

@@ -16,6 +16,8 @@ interface Placement {
   box: { x: number; y: number; width: number; height: number };
   width: number;
   height: number;
+  /** The photo's stream. */
+  image: import('pdf-lib').PDFStream;
 }
 
 // "a b c d e f cm /Name Do": the matrix set right before drawing an image, as the scan save writes it.
@@ -45,6 +47,7 @@ function photoPlacement(lib: PdfLib, page: PDFPage): Placement | null {
       box: boundsOf(matrix),
       width: turned ? storedHeight : storedWidth,
       height: turned ? storedWidth : storedHeight,
+      image: image!,
     };
   }
   return null;
@@ -113,4 +116,43 @@ export async function addTextLayer(
     page.pushOperators(...operators);
   });
   return document.save();
+}
+
+/** What a scan's page holds, for reading the words of a scan saved without them. */
+export interface ScanPagePhoto {
+  /** The photo the page draws, as the JPEG file it was embedded from (the save keeps its bytes); null for none. */
+  photo: Uint8Array | null;
+  /** The page already carries recognised words (invisible text). */
+  hasWords: boolean;
+}
+
+// Text render mode 3: invisible text, which only a text layer draws.
+const INVISIBLE_TEXT = /(^|\s)3\s+Tr(\s|$)/;
+
+function pageText(lib: PdfLib, page: PDFPage): string {
+  const contents = page.node.Contents();
+  const streams = contents instanceof lib.PDFArray ? contents.asArray() : contents == null ? [] : [contents];
+  let text = '';
+  for (const entry of streams) {
+    const stream = page.doc.context.lookup(entry);
+    if (!(stream instanceof lib.PDFRawStream)) continue;
+    const bytes = lib.decodePDFRawStream(stream).decode();
+    for (let at = 0; at < bytes.length; at += 8192) text += String.fromCharCode(...bytes.subarray(at, at + 8192));
+    text += '\n';
+  }
+  return text;
+}
+
+/** Each page of a scan's PDF: its photo and whether it carries words already. */
+export async function scanPagePhotos(pdf: Uint8Array): Promise<ScanPagePhoto[]> {
+  const lib = await loadPdfLib();
+  const document = await lib.PDFDocument.load(pdf, { updateMetadata: false });
+  return document.getPages().map((page) => {
+    const hasWords = INVISIBLE_TEXT.test(pageText(lib, page));
+    const image = photoPlacement(lib, page)?.image;
+    if (!(image instanceof lib.PDFRawStream)) return { photo: null, hasWords };
+    const filter = image.dict.lookup(lib.PDFName.of('Filter'));
+    const dct = filter instanceof lib.PDFName && filter.asString() === '/DCTDecode';
+    return { photo: dct ? image.contents : null, hasWords };
+  });
 }

@@ -8,7 +8,7 @@ import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef, type PDF
 import { makeJpeg, quarters } from '../../test/images';
 import type { OcrWord } from '../platform/ocr/types';
 import { buildScanPdf } from '../scanner/scan-pdf';
-import { addTextLayer } from './scan-text-layer';
+import { addTextLayer, scanPagePhotos } from './scan-text-layer';
 
 // Jest runs without dynamic import(): pdf-lib is required instead.
 jest.mock('../scanner/pdf-writer', () => ({ loadPdfWriter: () => Promise.resolve(jest.requireActual('pdf-lib')) }));
@@ -118,5 +118,24 @@ describe('addTextLayer', () => {
     const render = (file: string) =>
       execFileSync('pdftoppm', ['-r', '30', '-png', path.join(dir, file)], { maxBuffer: 64 * 1024 * 1024 });
     expect(render('layered.pdf').equals(render('scan.pdf'))).toBe(true);
+  });
+});
+
+describe('scanPagePhotos', () => {
+  it.each([
+    ['without', () => scan, false],
+    ['with', () => layered, true],
+  ])('gives back each page’s photo as the JPEG it was, %s the text layer', async (_with, pdf, hasWords) => {
+    const found = await scanPagePhotos(pdf());
+    expect(found.map(({ photo }) => (photo == null ? null : Buffer.from(photo)))).toEqual(
+      photos.map((bytes) => Buffer.from(bytes)),
+    );
+    expect(found.map((page) => page.hasWords)).toEqual([hasWords, hasWords]);
+  });
+
+  it('gives no photo for a page that draws none, and no words for visible text', async () => {
+    const document = await PDFDocument.create();
+    document.addPage().drawText('Sans photo');
+    expect(await scanPagePhotos(await document.save())).toEqual([{ photo: null, hasWords: false }]);
   });
 });
