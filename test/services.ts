@@ -9,6 +9,7 @@ import { digest } from '../src/platform/digest/index.web';
 import { createFakeDocumentPicker, type FakeDocumentPicker } from '../src/platform/document-picker/fake';
 import { createFakeFileDrop, type FakeFileDrop } from '../src/platform/file-drop/fake';
 import { FakeFiles } from '../src/platform/files/fake';
+import { createFakePageCorrection, type FakePageCorrection } from '../src/platform/page-correction/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { createFakeAppSettings, type FakeAppSettings } from '../src/platform/settings/fake';
 import { createFakeShareSheet, type FakeShareSheet } from '../src/platform/share-sheet/fake';
@@ -28,6 +29,7 @@ export interface TestServices extends Services {
   shareSheet: FakeShareSheet;
   fileDrop: FakeFileDrop;
   settings: FakeAppSettings;
+  pageCorrection: FakePageCorrection;
   /** The "users" collection behind the account service. */
   records: FakeUserRecords;
 }
@@ -41,6 +43,7 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
   const records = overrides.records ?? createFakeUserRecords();
   const store = overrides.store ?? (() => new DatabaseHelper());
   const files = overrides.files ?? new FakeFiles({ clock: () => new Date(TEST_NOW) });
+  const pageCorrection = overrides.pageCorrection ?? createFakePageCorrection({ files });
   return {
     store,
     account: new AuthService({ auth: {} as Auth, google: { signIn: async () => null }, records }),
@@ -53,10 +56,11 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     camera: createFakeCamera(),
     shareSheet: createFakeShareSheet(),
     // The pages on the same store and storage as the rest.
-    scanPages: new ScanPages({ store, files }),
+    scanPages: new ScanPages({ store, files, pageCorrection, digest }),
     fileDrop: createFakeFileDrop(),
     settings: createFakeAppSettings(),
     digest,
+    pageCorrection,
     ...overrides,
     records,
   };

@@ -1,25 +1,44 @@
-import { pendingPageFromRow, pendingPageToRow, type PendingPage, type PendingPageRow } from './records';
+import {
+  PENDING_PAGE_COLUMNS,
+  pendingPageFromRow,
+  pendingPageToRow,
+  type PendingPage,
+  type PendingPageRow,
+} from './records';
 import type { SqlConnection, SqlStatements } from './sql-driver';
 
-export type { PendingPage, PendingPageRow } from './records';
+export type { PageCorrectionRecord, PageFingerprint, PendingPage, PendingPageRow } from './records';
+
+const COLUMNS = PENDING_PAGE_COLUMNS.join(', ');
 
 // SQLite takes at most 999 bound values in one statement on older builds.
 const IDS_PER_DELETE = 500;
 
 /** Every pending page of every subject, oldest first. */
 export async function readPendingPages(connection: SqlStatements): Promise<PendingPageRow[]> {
-  const rows = await connection.getAll('SELECT id, folderId, path FROM scan_pages ORDER BY id');
+  const rows = await connection.getAll(`SELECT id, ${COLUMNS} FROM scan_pages ORDER BY id`);
   return rows.map(pendingPageFromRow);
 }
 
 /** Adds a page after every other one; gives its id. */
 export async function insertPendingPage(connection: SqlStatements, page: PendingPage): Promise<number> {
   const row = pendingPageToRow(page);
-  const result = await connection.run('INSERT INTO scan_pages (folderId, path) VALUES (?, ?)', [
-    row.folderId,
-    row.path,
-  ]);
+  const result = await connection.run(
+    `INSERT INTO scan_pages (${COLUMNS}) VALUES (${PENDING_PAGE_COLUMNS.map(() => '?').join(', ')})`,
+    PENDING_PAGE_COLUMNS.map((column) => row[column]),
+  );
   return result.lastInsertRowId;
+}
+
+/** Rewrites the page with this id (its subject and place stay); gives whether there was one. */
+export async function updatePendingPage(connection: SqlStatements, id: number, page: PendingPage): Promise<boolean> {
+  const row = pendingPageToRow(page);
+  const columns = PENDING_PAGE_COLUMNS.filter((column) => column !== 'folderId');
+  const result = await connection.run(
+    `UPDATE scan_pages SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+    [...columns.map((column) => row[column]), id],
+  );
+  return result.changes > 0;
 }
 
 /** Deletes the pages with these ids; ids that are not there are no error. */

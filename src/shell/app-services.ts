@@ -5,6 +5,7 @@ import { digest } from '../platform/digest';
 import { documentPicker } from '../platform/document-picker';
 import { fileDrop } from '../platform/file-drop';
 import { files } from '../platform/files';
+import { createPageCorrection } from '../platform/page-correction';
 import { preferences } from '../platform/preferences';
 import { appSettings } from '../platform/settings';
 import { shareSheet } from '../platform/share-sheet';
@@ -17,6 +18,8 @@ import type { AccountService, Services, Session } from '../state/services';
  */
 export function makeAppServices(authService: AccountService, session: Session): Services {
   const store = () => new DatabaseHelper();
+  // The engine loads with the first photo to correct, never on the start path.
+  const pageCorrection = createPageCorrection(() => import('../scanner/correction'));
   return {
     store,
     account: authService,
@@ -28,9 +31,10 @@ export function makeAppServices(authService: AccountService, session: Session): 
     viewer,
     camera,
     shareSheet,
-    scanPages: new ScanPages({ store, files }),
+    scanPages: new ScanPages({ store, files, pageCorrection, digest }),
     fileDrop,
     settings: appSettings,
     digest,
+    pageCorrection,
   };
 }

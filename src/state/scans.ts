@@ -5,6 +5,7 @@ import type { DatabaseHelper } from '../data/database-helper';
 import type { Document } from '../data/records';
 import type { ScanPage, ScanPages } from '../filing/scan-pages';
 import type { Camera } from '../platform/camera/types';
+import type { Digest } from '../platform/digest/types';
 import type { Files } from '../platform/files/types';
 import type { Preferences } from '../platform/preferences/types';
 import { useDeleteDocument, useDocuments } from './documents';
@@ -133,13 +134,14 @@ export interface ScanWriteServices {
   files: Files;
   store: DatabaseHelper;
   clock: () => Date;
+  digest: Digest;
 }
 
-/** Makes the PDF of these page photos and files it as a scan of the subject (the scanner's assembly). */
+/** Makes the PDF of these pages and files it as a scan of the subject (the scanner's assembly). */
 export type WriteScan = (
   services: ScanWriteServices,
   folderId: number,
-  pagePaths: readonly string[],
+  pages: readonly ScanPage[],
   name: string,
 ) => Promise<unknown>;
 
@@ -164,7 +166,7 @@ export interface ScanSave {
 }
 
 export function useSaveScan(folderId: number, write: WriteScan): ScanSave {
-  const { files, store, clock, scanPages } = useServices();
+  const { files, store, clock, scanPages, digest } = useServices();
   const client = useQueryClient();
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
@@ -172,12 +174,7 @@ export function useSaveScan(folderId: number, write: WriteScan): ScanSave {
     mutationFn: async ({ name, pages }: { name: string; pages: readonly ScanPage[] }) => {
       const release = scanPages.hold(pages);
       try {
-        await write(
-          { files, store: store(), clock },
-          folderId,
-          pages.map((page) => page.path),
-          name,
-        );
+        await write({ files, store: store(), clock, digest }, folderId, pages, name);
         // These pages leave the scanner (not one added meanwhile); their photos go once the PDF
         // and its record are written.
         await scanPages

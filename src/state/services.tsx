@@ -7,6 +7,7 @@ import type { Digest } from '../platform/digest/types';
 import type { DocumentPicker } from '../platform/document-picker/types';
 import type { FileDrop } from '../platform/file-drop/types';
 import type { Files } from '../platform/files/types';
+import type { PageCorrection } from '../platform/page-correction/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { AppSettings } from '../platform/settings/types';
 import type { ShareSheet } from '../platform/share-sheet/types';
@@ -63,6 +64,8 @@ export interface Services {
   settings: AppSettings;
   /** The platform's SHA-256. */
   digest: Digest;
+  /** Finds the sheet in a photo and makes the flattened page (a worker on the web build). */
+  pageCorrection: PageCorrection;
 }
 
 const ServicesContext = createContext<Services | null>(null);
