@@ -19,7 +19,15 @@ import type { SignInState } from './entry-choice';
 import { EntryGate } from './entry-gate';
 import { GestureRoot } from './gesture-root';
 import { makeLinking } from './linking';
-import { FilePage, FolderPage, FolderSearchPage, HomePage, ImageViewPage, SchedulePage } from './signed-in-screens';
+import {
+  CropPage,
+  FilePage,
+  FolderPage,
+  FolderSearchPage,
+  HomePage,
+  ImageViewPage,
+  SchedulePage,
+} from './signed-in-screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -89,6 +97,7 @@ export function MyApp({ firstLaunch, services, initialRoute = 'Gate', signInStat
                   <Stack.Screen name="Schedule" component={SchedulePage} />
                   <Stack.Screen name="Files" component={FilePage} />
                   <Stack.Screen name="ImageView" component={ImageViewPage} />
+                  <Stack.Screen name="Crop" component={CropPage} />
                 </Stack.Navigator>
               </NavigationContainer>
             </StateProvider>

@@ -13,6 +13,7 @@ import { renderFolderTab } from './folder-tab-content';
 export { FilePage } from '../home/file-page';
 export { FolderSearchPage } from '../home/folder-search';
 export { ImageViewPage } from '../scanner/image-view-page';
+export { CropPage } from '../scanner/crop-page';
 export { SchedulePage } from '../timetable/schedule-page';
 
 /** The profile sheet's entries from other features: export and import of the student's data. */
