@@ -173,7 +173,9 @@ export const PENDING_PAGE_COLUMNS = [
 ] as const;
 
 /** The row of a new pending page: `id` is left to the database. */
-export function pendingPageToRow(page: PendingPage): Record<(typeof PENDING_PAGE_COLUMNS)[number], string | number | null> {
+export function pendingPageToRow(
+  page: PendingPage,
+): Record<(typeof PENDING_PAGE_COLUMNS)[number], string | number | null> {
   const { correction, fingerprint } = page;
   return {
     folderId: page.folderId,
@@ -192,7 +194,12 @@ const RENDERINGS: readonly string[] = ['document', 'couleur', 'original'];
 function readCorners(row: SqlRow): PagePoint[] | null {
   const text = row.corners;
   if (text == null) return null;
-  const parsed: unknown = JSON.parse(readText(row, 'corners'));
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readText(row, 'corners'));
+  } catch {
+    return null;
+  }
   const points =
     Array.isArray(parsed) && parsed.length === 4
       ? parsed.filter(
@@ -222,7 +229,7 @@ export function pendingPageFromRow(row: SqlRow): PendingPageRow {
         : {
             original,
             corners: readCorners(row),
-            rotation: ((readOptionalInteger(row, 'rotation') ?? 0) % 4 + 4) % 4,
+            rotation: (((readOptionalInteger(row, 'rotation') ?? 0) % 4) + 4) % 4,
             rendering: rendering != null && RENDERINGS.includes(rendering) ? (rendering as PageRenderingName) : null,
           },
     fingerprint: byteLength != null && sha256 != null ? { byteLength, sha256 } : null,

@@ -70,10 +70,7 @@ export type ScanPagesStatus = 'idle' | 'loading' | 'ready' | 'failed';
  * a photo the student is about to crop, kept as it is until then (`draft`); or a page already
  * made and checked elsewhere (the phone's scanner), with its fingerprint.
  */
-export type PageSource =
-  | { kind: 'photo' }
-  | { kind: 'draft' }
-  | { kind: 'page'; fingerprint: PageFingerprint };
+export type PageSource = { kind: 'photo' } | { kind: 'draft' } | { kind: 'page'; fingerprint: PageFingerprint };
 
 export interface AddPageOptions {
   /** The name of the private copy (made safe, and free); the last part of `source` by default. */
@@ -239,7 +236,8 @@ export class ScanPages {
     if (as.kind === 'page') return { path: copy, correction: null, fingerprint: as.fingerprint };
     const draft = { path: copy, correction: { original: copy, corners: null, rotation: 0, rendering: null } };
     const { pageCorrection } = this.services;
-    if (as.kind === 'draft' || pageCorrection == null) return as.kind === 'draft' ? draft : { path: copy };
+    if (as.kind === 'draft') return { ...draft, fingerprint: null };
+    if (pageCorrection == null) return { path: copy, correction: null, fingerprint: null };
     const digest = this.requireDigest();
     let written: string | null = null;
     try {
@@ -259,7 +257,7 @@ export class ScanPages {
     } catch (error) {
       console.log(CORRECTION_ERROR_LOG + String(error));
       if (written != null) await this.removeFile(written);
-      return draft;
+      return { ...draft, fingerprint: null };
     }
   }
 

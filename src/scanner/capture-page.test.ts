@@ -74,7 +74,7 @@ describe('capturePage', () => {
     run.camera.captures.push(await cameraPhoto());
     run.preferences.failWith = new Error('storage full');
     const captured = await capturePage(run, 3);
-    expect(captured.kind).toBe('added');
+    expect(captured.kind).toBe('crop');
     expect(run.scanPages.of(3)).toHaveLength(1);
     expect(log).toHaveBeenCalledWith('Erreur lors de la récupération de la photo: Error: storage full');
   });

@@ -34,10 +34,7 @@ export interface CaptureServices {
  * ("Recadrer"); nothing (cancelled); or the camera permission refused.
  */
 export type CapturedPage =
-  | { kind: 'added'; pages: ScanPage[] }
-  | { kind: 'crop'; page: ScanPage }
-  | { kind: 'cancelled' }
-  | { kind: 'refused' };
+  { kind: 'added'; pages: ScanPage[] } | { kind: 'crop'; page: ScanPage } | { kind: 'cancelled' } | { kind: 'refused' };
 
 /**
  * The fingerprint of a page the phone's scanner wrote, once it is read through whole without

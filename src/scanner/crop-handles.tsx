@@ -1,6 +1,7 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSharedValue } from 'react-native-reanimated';
 
 import type { Corners, Point } from '../platform/page-correction/types';
 import { palette } from '../ui/palette';
@@ -23,28 +24,24 @@ interface CornerHandleProps {
 
 /** One corner's handle, dragged to move the corner across the photo. */
 export function CornerHandle({ index, corners, fit, photo, onChange, onActive, label }: CornerHandleProps) {
-  const start = useRef<{ corners: Corners; point: Point } | null>(null);
-  // The latest corners and layout, for a drag that began with older ones.
-  const latest = useRef({ corners, fit, photo, onChange });
-  latest.current = { corners, fit, photo, onChange };
+  // Where the corner was when the drag began; the gesture is made again with each drawing, so its
+  // callbacks see the corners and layout as they are now.
+  const start = useSharedValue<Point | null>(null);
   const pan = Gesture.Pan()
     .runOnJS(true)
     .minDistance(0)
     .withTestId(`crop-corner-gesture-${index}`)
     .onBegin(() => {
-      start.current = { corners: latest.current.corners, point: latest.current.corners[index] };
+      start.set(corners[index]);
       onActive(true);
     })
     .onUpdate((event) => {
-      const began = start.current;
+      const began = start.get();
       if (began == null) return;
-      const now = latest.current;
-      now.onChange(
-        dragCorner(now.corners, index, began.point, { dx: event.translationX, dy: event.translationY }, now.fit, now.photo),
-      );
+      onChange(dragCorner(corners, index, began, { dx: event.translationX, dy: event.translationY }, fit, photo));
     })
     .onFinalize(() => {
-      start.current = null;
+      start.set(null);
       onActive(false);
     });
   const at = onScreen(corners[index], fit);
@@ -131,6 +128,20 @@ const styles = StyleSheet.create({
   loupeLeft: { left: 8 },
   loupeRight: { right: 8 },
   loupeImage: { position: 'absolute' },
-  crossH: { position: 'absolute', left: LOUPE / 2 - 10, top: LOUPE / 2 - 1, width: 20, height: 2, backgroundColor: theme.colors.primary },
-  crossV: { position: 'absolute', left: LOUPE / 2 - 1, top: LOUPE / 2 - 10, width: 2, height: 20, backgroundColor: theme.colors.primary },
+  crossH: {
+    position: 'absolute',
+    left: LOUPE / 2 - 10,
+    top: LOUPE / 2 - 1,
+    width: 20,
+    height: 2,
+    backgroundColor: theme.colors.primary,
+  },
+  crossV: {
+    position: 'absolute',
+    left: LOUPE / 2 - 1,
+    top: LOUPE / 2 - 10,
+    width: 2,
+    height: 20,
+    backgroundColor: theme.colors.primary,
+  },
 });

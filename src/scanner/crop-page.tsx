@@ -11,8 +11,8 @@ import { useSnackbar } from '../ui/components/snackbar-host';
 import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
-import { CornerHandle, Loupe, QuadOutline } from './crop-handles';
 import { fitPhoto, turned, type Size } from './crop-geometry';
+import { CornerHandle, Loupe, QuadOutline } from './crop-handles';
 
 const RENDERINGS: readonly PageRendering[] = ['document', 'couleur', 'original'];
 
@@ -103,10 +103,15 @@ function CropEditor({ folderId, page, session, onCancel, onDone }: CropEditorPro
   const [rendering, setRendering] = useState<PageRendering>(page.correction?.rendering ?? 'document');
 
   const validate = () =>
-    crop.validate(session, page.key, { corners, rotation, rendering }, {
-      onDone,
-      onFailed: () => snackbar.show(strings.crop.error, 'error'),
-    });
+    crop.validate(
+      session,
+      page.key,
+      { corners, rotation, rendering },
+      {
+        onDone,
+        onFailed: () => snackbar.show(strings.crop.error, 'error'),
+      },
+    );
 
   return (
     <View style={styles.fill}>
@@ -199,7 +204,12 @@ function CornerArea({ preview, photo, corners, onChange }: CornerAreaProps) {
         />
       ))}
       {activePoint != null ? (
-        <Loupe preview={preview} point={activePoint} fit={fit} left={activePoint.x * fit.scale + fit.x < area.width / 2} />
+        <Loupe
+          preview={preview}
+          point={activePoint}
+          fit={fit}
+          left={activePoint.x * fit.scale + fit.x < area.width / 2}
+        />
       ) : null}
     </View>
   );

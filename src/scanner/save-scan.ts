@@ -65,7 +65,10 @@ async function checkPage(bytes: Uint8Array, page: PageFile, digest: Digest): Pro
   const { fingerprint } = page;
   if (fingerprint != null && bytes.length <= digest.oneShotLimit) {
     if (bytes.length !== fingerprint.byteLength) {
-      throw new PageFaultError('damaged', `${bytes.length} bytes instead of the ${fingerprint.byteLength} it was made with`);
+      throw new PageFaultError(
+        'damaged',
+        `${bytes.length} bytes instead of the ${fingerprint.byteLength} it was made with`,
+      );
     }
     if ((await digest.sha256(bytes)) !== fingerprint.sha256) {
       throw new PageFaultError('damaged', 'its content changed since it was made');

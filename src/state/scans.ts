@@ -7,12 +7,7 @@ import type { ScanPage, ScanPages } from '../filing/scan-pages';
 import type { Camera } from '../platform/camera/types';
 import type { Digest } from '../platform/digest/types';
 import type { Files } from '../platform/files/types';
-import type {
-  CorrectionSession,
-  Corners,
-  PageRendering,
-  QuarterTurns,
-} from '../platform/page-correction/types';
+import type { CorrectionSession, Corners, PageRendering, QuarterTurns } from '../platform/page-correction/types';
 import type { Preferences } from '../platform/preferences/types';
 import { useDeleteDocument, useDocuments } from './documents';
 import { queryKeys } from './keys';
@@ -284,7 +279,12 @@ export interface PageCrop {
    * page's place; `onDone` hears of it when the caller is still shown, `onFailed` (already
    * logged) when it could not be made.
    */
-  validate(session: CorrectionSession, key: number, choice: CropChoice, handlers: { onDone(): void; onFailed(): void }): void;
+  validate(
+    session: CorrectionSession,
+    key: number,
+    choice: CropChoice,
+    handlers: { onDone(): void; onFailed(): void },
+  ): void;
 }
 
 export function useCropPage(folderId: number): PageCrop {
