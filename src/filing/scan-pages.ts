@@ -68,9 +68,10 @@ export type ScanPagesStatus = 'idle' | 'loading' | 'ready' | 'failed';
  * What the file handed to `add` is: a photo, corrected as it is filed with the corners found and
  * "Document" (the whole photo when no sheet is found; kept as it is without a page correction);
  * a photo the student is about to crop, kept as it is until then (`draft`); or a page already
- * made and checked elsewhere (the phone's scanner), with its fingerprint.
+ * made elsewhere (the phone's scanner), with its fingerprint once checked (null: it failed its
+ * check, and the save reads it through again).
  */
-export type PageSource = { kind: 'photo' } | { kind: 'draft' } | { kind: 'page'; fingerprint: PageFingerprint };
+export type PageSource = { kind: 'photo' } | { kind: 'draft' } | { kind: 'page'; fingerprint: PageFingerprint | null };
 
 export interface AddPageOptions {
   /** The name of the private copy (made safe, and free); the last part of `source` by default. */

@@ -68,8 +68,7 @@ export async function capturePage(services: CaptureServices, folderId: number): 
     const pages: ScanPage[] = [];
     for (const path of scan.paths) {
       const fingerprint = await checkedOnce(services, path);
-      const as = fingerprint != null ? { kind: 'page' as const, fingerprint } : { kind: 'photo' as const };
-      pages.push(await scanPages.add(folderId, path, { discardSource: true, as }));
+      pages.push(await scanPages.add(folderId, path, { discardSource: true, as: { kind: 'page', fingerprint } }));
     }
     return { kind: 'added', pages };
   }

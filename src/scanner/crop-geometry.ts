@@ -71,3 +71,44 @@ export function loupeView(point: Point, fit: Fit, diameter: number, zoom = LOUPE
 export function turned(rotation: 0 | 1 | 2 | 3): 0 | 1 | 2 | 3 {
   return ((rotation + 1) % 4) as 0 | 1 | 2 | 3;
 }
+
+/** The corners being placed: those set, the area they are drawn in, and the drag under way. */
+export interface CropState {
+  corners: Corners;
+  area: Size;
+  drag: { index: number; dx: number; dy: number } | null;
+}
+
+export type CropAction =
+  | { type: 'layout'; area: Size }
+  | { type: 'begin'; index: number }
+  | { type: 'move'; index: number; dx: number; dy: number }
+  | { type: 'end'; index: number };
+
+/** The corners as drawn: a drag under way applied to those set. */
+export function shownCorners(state: CropState, photo: Size): Corners {
+  const { drag, corners } = state;
+  if (drag == null) return corners;
+  return dragCorner(corners, drag.index, corners[drag.index], drag, fitPhoto(state.area, photo), photo);
+}
+
+/**
+ * How the corners change: a drag moves one corner by the finger's travel from where the drag
+ * began (kept on the photo), and is set when the finger lifts.
+ */
+export function cropReducer(photo: Size) {
+  return (state: CropState, action: CropAction): CropState => {
+    switch (action.type) {
+      case 'layout':
+        return { ...state, area: action.area };
+      case 'begin':
+        return { ...state, corners: shownCorners(state, photo), drag: { index: action.index, dx: 0, dy: 0 } };
+      case 'move':
+        if (state.drag?.index !== action.index) return state;
+        return { ...state, drag: { index: action.index, dx: action.dx, dy: action.dy } };
+      case 'end':
+        if (state.drag?.index !== action.index) return state;
+        return { ...state, corners: shownCorners(state, photo), drag: null };
+    }
+  };
+}

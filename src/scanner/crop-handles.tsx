@@ -1,50 +1,35 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { useSharedValue } from 'react-native-reanimated';
 
 import type { Corners, Point } from '../platform/page-correction/types';
 import { palette } from '../ui/palette';
 import { theme } from '../ui/theme';
-import { dragCorner, loupeView, onScreen, type Fit, type Size } from './crop-geometry';
+import { loupeView, onScreen, type CropAction, type Fit } from './crop-geometry';
 
 const HANDLE = 44;
 const LOUPE = 120;
 
 interface CornerHandleProps {
   index: number;
-  corners: Corners;
-  fit: Fit;
-  photo: Size;
-  onChange: (corners: Corners) => void;
-  /** The handle is held (true) or let go (false). */
-  onActive: (active: boolean) => void;
+  /** Where the corner shows on screen. */
+  at: Point;
+  dispatch: (action: CropAction) => void;
   label: string;
 }
 
-/** One corner's handle, dragged to move the corner across the photo. */
-export function CornerHandle({ index, corners, fit, photo, onChange, onActive, label }: CornerHandleProps) {
-  // Where the corner was when the drag began; the gesture is made again with each drawing, so its
-  // callbacks see the corners and layout as they are now.
-  const start = useSharedValue<Point | null>(null);
+/**
+ * One corner's handle: a drag reports the finger's travel, and the corners' state (a reducer,
+ * which sees the layout as it is now) moves the corner.
+ */
+export function CornerHandle({ index, at, dispatch, label }: CornerHandleProps) {
   const pan = Gesture.Pan()
     .runOnJS(true)
     .minDistance(0)
     .withTestId(`crop-corner-gesture-${index}`)
-    .onBegin(() => {
-      start.set(corners[index]);
-      onActive(true);
-    })
-    .onUpdate((event) => {
-      const began = start.get();
-      if (began == null) return;
-      onChange(dragCorner(corners, index, began, { dx: event.translationX, dy: event.translationY }, fit, photo));
-    })
-    .onFinalize(() => {
-      start.set(null);
-      onActive(false);
-    });
-  const at = onScreen(corners[index], fit);
+    .onBegin(() => dispatch({ type: 'begin', index }))
+    .onUpdate((event) => dispatch({ type: 'move', index, dx: event.translationX, dy: event.translationY }))
+    .onFinalize(() => dispatch({ type: 'end', index }));
   return (
     <GestureDetector gesture={pan}>
       <View

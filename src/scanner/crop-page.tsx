@@ -1,17 +1,26 @@
-import React, { useState } from 'react';
+import React, { useReducer, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Appbar, Button, SegmentedButtons, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { wholePhoto } from '../filing/scan-pages';
 import type { RootScreenProps } from '../navigation/routes';
-import type { Corners, CorrectionSession, PageRendering, Point, QuarterTurns } from '../platform/page-correction/types';
+import type { Corners, CorrectionSession, PageRendering, QuarterTurns } from '../platform/page-correction/types';
 import { useCropPage, useCropSession, useDropPage, useScanPages, type ScanPage } from '../state/scans';
 import { useSnackbar } from '../ui/components/snackbar-host';
 import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
-import { fitPhoto, turned, type Size } from './crop-geometry';
+import {
+  cropReducer,
+  fitPhoto,
+  onScreen,
+  shownCorners,
+  turned,
+  type CropAction,
+  type CropState,
+  type Size,
+} from './crop-geometry';
 import { CornerHandle, Loupe, QuadOutline } from './crop-handles';
 
 const RENDERINGS: readonly PageRendering[] = ['document', 'couleur', 'original'];
@@ -96,9 +105,13 @@ function CropEditor({ folderId, page, session, onCancel, onDone }: CropEditorPro
   const snackbar = useSnackbar();
   const crop = useCropPage(folderId);
   const photo = { width: session.width, height: session.height };
-  const [corners, setCorners] = useState<Corners>(
-    () => (page.correction?.corners as Corners | null) ?? session.corners ?? wholePhoto(session.width, session.height),
-  );
+  const [reduce] = useState(() => cropReducer(photo));
+  const [state, dispatch] = useReducer(reduce, null, () => ({
+    corners: (page.correction?.corners as Corners | null) ?? session.corners ?? wholePhoto(photo.width, photo.height),
+    area: { width: 0, height: 0 },
+    drag: null,
+  }));
+  const corners = shownCorners(state, photo);
   const [rotation, setRotation] = useState<QuarterTurns>(((page.correction?.rotation ?? 0) % 4) as QuarterTurns);
   const [rendering, setRendering] = useState<PageRendering>(page.correction?.rendering ?? 'document');
 
@@ -115,7 +128,7 @@ function CropEditor({ folderId, page, session, onCancel, onDone }: CropEditorPro
 
   return (
     <View style={styles.fill}>
-      <CornerArea preview={session.preview.uri} photo={photo} corners={corners} onChange={setCorners} />
+      <CornerArea preview={session.preview.uri} photo={photo} state={state} dispatch={dispatch} />
       <View style={[styles.controls, { paddingBottom: 12 + insets.bottom }]}>
         <View style={styles.row}>
           <Button
@@ -168,20 +181,19 @@ function CropEditor({ folderId, page, session, onCancel, onDone }: CropEditorPro
 interface CornerAreaProps {
   preview: string;
   photo: Size;
-  corners: Corners;
-  onChange: (corners: Corners) => void;
+  state: CropState;
+  dispatch: (action: CropAction) => void;
 }
 
 /** The photo's preview fitted in the space there is, its corners' outline, their handles and the loupe. */
-function CornerArea({ preview, photo, corners, onChange }: CornerAreaProps) {
-  const [area, setArea] = useState<Size>({ width: 0, height: 0 });
-  const [active, setActive] = useState<number | null>(null);
-  const fit = fitPhoto(area, photo);
+function CornerArea({ preview, photo, state, dispatch }: CornerAreaProps) {
+  const fit = fitPhoto(state.area, photo);
+  const corners = shownCorners(state, photo);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setArea({ width, height });
+    dispatch({ type: 'layout', area: { width, height } });
   };
-  const activePoint: Point | null = active != null ? corners[active] : null;
+  const held = state.drag != null ? corners[state.drag.index] : null;
   return (
     <View style={styles.area} onLayout={onLayout} testID="crop-area">
       <Image
@@ -195,21 +207,13 @@ function CornerArea({ preview, photo, corners, onChange }: CornerAreaProps) {
         <CornerHandle
           key={index}
           index={index}
-          corners={corners}
-          fit={fit}
-          photo={photo}
-          onChange={onChange}
-          onActive={(on) => setActive(on ? index : null)}
+          at={onScreen(corner, fit)}
+          dispatch={dispatch}
           label={strings.crop.corners[index]}
         />
       ))}
-      {activePoint != null ? (
-        <Loupe
-          preview={preview}
-          point={activePoint}
-          fit={fit}
-          left={activePoint.x * fit.scale + fit.x < area.width / 2}
-        />
+      {held != null ? (
+        <Loupe preview={preview} point={held} fit={fit} left={onScreen(held, fit).x >= state.area.width / 2} />
       ) : null}
     </View>
   );
