@@ -59,3 +59,46 @@ export async function writePendingPages(connection: SqlConnection, pages: readon
     for (const page of pages) await insertPendingPage(tx, page);
   });
 }
+
+/** Every distinct file the pending pages name (their pages and original photos), oldest page first. */
+export async function pendingPageFiles(connection: SqlStatements): Promise<string[]> {
+  const rows = await connection.getAll('SELECT path, original FROM scan_pages ORDER BY id');
+  const named = new Set<string>();
+  for (const { path, original } of rows) {
+    if (typeof path === 'string') named.add(path);
+    if (typeof original === 'string') named.add(original);
+  }
+  return [...named];
+}
+
+/**
+ * Points the pending pages at where their files are now (`destination` of each path; null: the
+ * file is not there), in one transaction: a page without its page file goes, a page without its
+ * original photo is kept as it is (no longer croppable), and a page of a subject that is not in
+ * the database goes (its id would later name another subject).
+ */
+export async function movePendingPages(
+  connection: SqlConnection,
+  destination: (path: string) => string | null,
+): Promise<void> {
+  const rows = await connection.getAll('SELECT id, path, original FROM scan_pages');
+  await connection.transaction(async (tx) => {
+    for (const { id, path, original } of rows) {
+      const page = typeof path === 'string' ? destination(path) : null;
+      if (page == null) {
+        await tx.run('DELETE FROM scan_pages WHERE id = ?', [Number(id)]);
+        continue;
+      }
+      const photo = typeof original === 'string' ? destination(original) : null;
+      if (photo == null) {
+        await tx.run(
+          'UPDATE scan_pages SET path = ?, original = NULL, corners = NULL, rotation = 0, rendering = NULL WHERE id = ?',
+          [page, Number(id)],
+        );
+      } else {
+        await tx.run('UPDATE scan_pages SET path = ?, original = ? WHERE id = ?', [page, photo, Number(id)]);
+      }
+    }
+    await tx.run('DELETE FROM scan_pages WHERE folderId NOT IN (SELECT id FROM folders WHERE id IS NOT NULL)');
+  });
+}
