@@ -7,7 +7,7 @@ import { storeLock } from '../data/store-lock';
 import { freeFileName } from '../lib/file-names';
 import type { Digest } from '../platform/digest/types';
 import type { Files } from '../platform/files/types';
-import { readImageInfo, type ImageInfo } from './image-info';
+import { readImageInfo } from './image-info';
 import { loadPageCheck } from './page-check-loader';
 import { PageFaultError, type PageFault } from './page-fault';
 import { scanFileName } from './scan-names';
@@ -55,74 +55,134 @@ export class UnreadablePagesError extends Error {
 
 const asPageFile = (page: string | PageFile): PageFile => (typeof page === 'string' ? { path: page } : page);
 
-/**
- * Checks one page's bytes. A page made with a fingerprint was checked whole when it was made: it
- * is refused only when its length or its SHA-256 is no longer the same (the file was damaged or
- * replaced on disk), and its header read. Any other page (a photo as it came) is read through
- * whole (`checkPagePhoto`). Gives its header, or throws a `PageFaultError`.
- */
-async function checkPage(bytes: Uint8Array, page: PageFile, digest: Digest): Promise<ImageInfo> {
-  const { fingerprint } = page;
-  if (fingerprint != null && bytes.length <= digest.oneShotLimit) {
-    if (bytes.length !== fingerprint.byteLength) {
-      throw new PageFaultError(
-        'damaged',
-        `${bytes.length} bytes instead of the ${fingerprint.byteLength} it was made with`,
-      );
-    }
-    if ((await digest.sha256(bytes)) !== fingerprint.sha256) {
-      throw new PageFaultError('damaged', 'its content changed since it was made');
-    }
-    try {
-      return readImageInfo(bytes);
-    } catch (error) {
-      throw new PageFaultError('damaged', String(error));
-    }
-  }
-  const { checkPagePhoto } = await loadPageCheck();
-  return checkPagePhoto(bytes, { inflater: Unzlib });
+/** The first bytes of a page, where its header (size, orientation) lies. */
+const HEAD_SIZE = 64 * 1024;
+
+async function headOf(files: Files, path: string): Promise<Uint8Array> {
+  for await (const piece of files.readChunks(path, HEAD_SIZE)) return piece;
+  return new Uint8Array(0);
 }
 
 /**
- * Reads and checks every page, one at a time (`checkPage`); gives what the PDF needs of them, a
- * JPEG's bytes let go (it is read again as it is written), or rejects with an
+ * What the PDF's layout needs of one page, before any of it is written. A page made with a
+ * fingerprint was read through whole when it was made: only its header is read here, and its
+ * bytes are checked against the fingerprint as they are written (`PageFeed`). Any other page (a
+ * photo as it came, a page that failed its check when it came in) is read through whole now
+ * (`checkPagePhoto`).
+ */
+async function inspectOne(files: Files, page: PageFile, index: number): Promise<PagePhoto | BadPage> {
+  const { fingerprint } = page;
+  try {
+    if (fingerprint != null) {
+      const head = await headOf(files, page.path);
+      try {
+        const info = readImageInfo(head);
+        if (info.format === 'jpeg') return { info, byteLength: fingerprint.byteLength };
+      } catch {
+        // A header past the first bytes, or a PNG: read whole below.
+      }
+    }
+    const bytes = await files.readBytes(page.path);
+    const { checkPagePhoto } = await loadPageCheck();
+    const info = await checkPagePhoto(bytes, { inflater: Unzlib });
+    // A PNG is decoded by the PDF writer, from its bytes; a JPEG is copied in as it is written.
+    return { info, byteLength: bytes.length, ...(info.format === 'png' ? { bytes } : {}) };
+  } catch (error) {
+    if (error instanceof PageFaultError) return { index, fault: error.fault, reason: error.message };
+    return { index, fault: 'unreadable', reason: String(error) };
+  }
+}
+
+/**
+ * Reads every page's header, or every page whole where it has no fingerprint (`inspectOne`), a
+ * few at a time; gives what the PDF needs of them in order, or rejects with an
  * `UnreadablePagesError` that names every page that failed.
  */
-export async function checkPages(
-  files: Files,
-  digest: Digest,
-  pages: readonly (string | PageFile)[],
-): Promise<PagePhoto[]> {
-  const photos: PagePhoto[] = [];
-  const bad: BadPage[] = [];
-  for (const [index, page] of pages.map(asPageFile).entries()) {
+export async function checkPages(files: Files, pages: readonly (string | PageFile)[]): Promise<PagePhoto[]> {
+  const list = pages.map(asPageFile);
+  const results: (PagePhoto | BadPage)[] = new Array(list.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < list.length) {
+      const index = next;
+      next += 1;
+      results[index] = await inspectOne(files, list[index], index);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(CHECKING_AT_ONCE, list.length) }, worker));
+  const bad = results.filter((result): result is BadPage => 'fault' in result);
+  if (bad.length > 0) throw new UnreadablePagesError(bad);
+  return results as PagePhoto[];
+}
+
+/** Pages inspected at once. */
+const CHECKING_AT_ONCE = 4;
+/** Pages whose hashing may still run while the next ones are written. */
+const HASHING_AT_ONCE = 2;
+
+/**
+ * The pages' bytes as the PDF writer asks for them, each checked against its fingerprint: its
+ * length at once, its SHA-256 (the platform's, off the JavaScript thread) while the next pages are
+ * written. A page that fails is noted and its place filled, so that every failing page is found;
+ * `finish` then refuses them all by number, and the caller lets the PDF go.
+ */
+class PageFeed {
+  private readonly bad: BadPage[] = [];
+  private readonly hashing: Promise<void>[] = [];
+
+  constructor(
+    private readonly files: Files,
+    private readonly digest: Digest,
+    private readonly pages: readonly PageFile[],
+    private readonly photos: readonly PagePhoto[],
+  ) {}
+
+  readonly read = async (index: number): Promise<Uint8Array> => {
+    const page = this.pages[index];
+    const expected = this.photos[index].byteLength;
     let bytes: Uint8Array;
     try {
-      bytes = await files.readBytes(page.path);
+      bytes = await this.files.readBytes(page.path);
     } catch (error) {
-      bad.push({ index, fault: 'unreadable', reason: String(error) });
-      continue;
+      this.bad.push({ index, fault: 'unreadable', reason: String(error) });
+      return new Uint8Array(expected);
     }
-    try {
-      const info = await checkPage(bytes, page, digest);
-      // A PNG is decoded by the PDF writer, from its bytes; a JPEG is copied in as it is written.
-      photos.push({ info, byteLength: bytes.length, ...(info.format === 'png' ? { bytes } : {}) });
-    } catch (error) {
-      if (!(error instanceof PageFaultError)) throw error;
-      bad.push({ index, fault: error.fault, reason: error.message });
+    const { fingerprint } = page;
+    if (fingerprint == null || bytes.length !== fingerprint.byteLength) {
+      // A page read through when the save began is refused only if it changed since.
+      if (bytes.length === expected) return bytes;
+      this.fail(index, `${bytes.length} bytes instead of the ${expected} it had`);
+      return new Uint8Array(expected);
     }
+    const check = this.digest.sha256(bytes).then(
+      (hash) => {
+        if (hash !== fingerprint.sha256) this.fail(index, 'its content changed since it was made');
+      },
+      (error: unknown) => this.fail(index, String(error)),
+    );
+    this.hashing.push(check);
+    while (this.hashing.length > HASHING_AT_ONCE) await this.hashing.shift();
+    return bytes;
+  };
+
+  /** Waits for the last checks; rejects with the pages that failed, if any. */
+  async finish(): Promise<void> {
+    await Promise.all(this.hashing.splice(0));
+    if (this.bad.length > 0) throw new UnreadablePagesError([...this.bad].sort((a, b) => a.index - b.index));
   }
-  if (bad.length > 0) throw new UnreadablePagesError(bad);
-  return photos;
+
+  private fail(index: number, reason: string): void {
+    this.bad.push({ index, fault: 'damaged', reason });
+  }
 }
 
 /**
  * Makes the PDF of these pages, writes it into the documents directory and records it as a scan
  * of the subject; gives the record. The name is the one typed, already trimmed.
  *
- * Every page is checked first, so an unreadable page leaves neither a file nor a record; then the
- * PDF is written piece by piece, one page's bytes held at a time, and a write that fails leaves
- * no file. The file gets a name that no stored file has, so a save never replaces one.
+ * Every page is checked (`checkPages`, then `PageFeed` as its bytes are written), and the PDF is
+ * written piece by piece, a few pages' bytes held at a time: a page that fails, or a write that
+ * fails, leaves neither a file nor a record. The file gets a name that no stored file has, so a save never replaces one.
  */
 export function saveScan(
   services: SaveScanServices,
@@ -142,7 +202,8 @@ async function writeScan(
   name: string,
   { overlay }: SaveScanOptions,
 ): Promise<Document> {
-  const photos = await checkPages(files, digest, pages);
+  const photos = await checkPages(files, pages);
+  const feed = new PageFeed(files, digest, pages, photos);
 
   const directory = await files.documentsDirectory();
   const path = await freeFileName(directory, scanFileName(name, clock().getTime()), (candidate) =>
@@ -150,13 +211,8 @@ async function writeScan(
   );
   const writer = await files.openWriter(path);
   try {
-    await writeScanPdf(
-      photos,
-      name,
-      { read: (index) => files.readBytes(pages[index].path) },
-      (bytes) => writer.write(bytes),
-      overlay,
-    );
+    await writeScanPdf(photos, name, { read: feed.read }, (bytes) => writer.write(bytes), overlay);
+    await feed.finish();
     await writer.close();
   } catch (error) {
     // What a failed write may have left under the new name is no stored document.

@@ -186,6 +186,14 @@ async function serialise(
     return buffer;
   };
 
+  const reading = new Map<number, Promise<Uint8Array>>();
+  const order = [...images.values()].sort((a, b) => a - b);
+  const first = order[0];
+  if (first != null) {
+    const started = source.read(first);
+    started.catch(() => undefined);
+    reading.set(first, started);
+  }
   await put(bytesOf(PDFHeader.forVersion(1, 7)));
   await put(latin1('\n\n'));
   const xref = PDFCrossRefSection.create();
@@ -198,7 +206,15 @@ async function serialise(
       stream.updateDict();
       await put(bytesOf(stream.dict));
       await put(STREAM_START);
-      const photo = await source.read(page);
+      // The next page's bytes are read while this one is written.
+      const photo = await reading.get(page)!;
+      reading.delete(page);
+      const following = order[order.indexOf(page) + 1];
+      if (following != null && !reading.has(following)) {
+        const started = source.read(following);
+        started.catch(() => undefined);
+        reading.set(following, started);
+      }
       if (photo.length !== stream.getContentsSize()) throw new Error(`page ${page + 1} changed while it was saved`);
       await put(photo);
       await put(STREAM_END);
