@@ -55,11 +55,14 @@ export class UnreadablePagesError extends Error {
 
 const asPageFile = (page: string | PageFile): PageFile => (typeof page === 'string' ? { path: page } : page);
 
-/** The first bytes of a page, where its header (size, orientation) lies. */
-const HEAD_SIZE = 64 * 1024;
+/**
+ * The first bytes of a page read to find its header (size, orientation): the page correction's
+ * own pages have it in their first few hundred bytes; a page with a large EXIF block further on.
+ */
+const HEAD_SIZES = [4 * 1024, 64 * 1024];
 
-async function headOf(files: Files, path: string): Promise<Uint8Array> {
-  for await (const piece of files.readChunks(path, HEAD_SIZE)) return piece;
+async function headOf(files: Files, path: string, size: number): Promise<Uint8Array> {
+  for await (const piece of files.readChunks(path, size)) return piece;
   return new Uint8Array(0);
 }
 
@@ -73,13 +76,15 @@ async function headOf(files: Files, path: string): Promise<Uint8Array> {
 async function inspectOne(files: Files, page: PageFile, index: number): Promise<PagePhoto | BadPage> {
   const { fingerprint } = page;
   try {
-    if (fingerprint != null) {
-      const head = await headOf(files, page.path);
+    for (const size of fingerprint != null ? HEAD_SIZES : []) {
+      const head = await headOf(files, page.path, size);
       try {
         const info = readImageInfo(head);
-        if (info.format === 'jpeg') return { info, byteLength: fingerprint.byteLength };
+        if (info.format === 'jpeg') return { info, byteLength: fingerprint!.byteLength };
+        break;
       } catch {
-        // A header past the first bytes, or a PNG: read whole below.
+        // A header past these first bytes: more of them, or the whole page below (a PNG too).
+        if (head.length < size) break;
       }
     }
     const bytes = await files.readBytes(page.path);
