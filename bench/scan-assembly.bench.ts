@@ -1,31 +1,42 @@
 /**
- * Scan to PDF with phone-sized photos: 1, 5 and 20 photographic 12-megapixel JPEGs assembled by
- * the app's own save (`saveScan`, in a Node process of its own) against Debian's img2pdf on the
- * same files and against a plain copy of their bytes. Each side is timed as a whole process, start
- * to exit, with its peak memory (RSS) as the system accounts it.
+ * Scan to PDF with the scanner's own pages: 12-megapixel photographic JPEGs (4000 × 3000) made
+ * into processed pages by the app's page correction (the whole photo, turned upright, rendered as
+ * "Document", "Couleur" and "Original": three pages a photo), then 1, 20 and 60 of those pages
+ * assembled by the app's own save (`saveScan`, in a Node process of its own, checking each page
+ * against its fingerprint and writing the PDF piece by piece) against Debian's img2pdf on the same
+ * files and against a plain copy of their bytes. Each side is timed as a whole process, start to
+ * exit, with its peak memory (RSS) as the system accounts it; memory is compared above each
+ * runtime's idle baseline (an empty Node process, an empty Python process).
  *
- * The photos are made once with ImageMagick and kept in the temporary folder. Nothing is
- * installed here: without ImageMagick the benchmark says so and stops; without img2pdf its
- * column reads "unavailable".
+ * The photos are made once with ImageMagick, the pages once with the engine, and both kept in the
+ * temporary folder. Nothing is installed here: without ImageMagick the benchmark says so and
+ * stops; without img2pdf its column reads "unavailable".
  */
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { after, it } from 'node:test';
+import jpeg from 'jpeg-js';
 import { PDFDocument } from 'pdf-lib';
+
+import { processPage } from '../src/scanner/correction';
 
 import { withOrientation } from '../test/images';
 import { fixed, median, table } from './harness';
 import { compileForNode } from './node-build';
 
-const PAGE_COUNTS = [1, 5, 20];
+const PAGE_COUNTS = [1, 20, 60];
+const PHOTO_COUNT = 20;
+const RENDERINGS = ['document', 'colour', 'original'] as const;
 const WARMUP = 1;
 const RUNS = 9;
 const MIB = 1024 * 1024;
 const PHOTOS = path.join(os.tmpdir(), 'koru-scan-bench-photos-v1');
+const PAGES = path.join(os.tmpdir(), 'koru-scan-bench-pages-v1');
 const GNU_TIME = '/usr/bin/time';
 
 interface Run {
@@ -82,6 +93,53 @@ async function makePhotos(convert: string, count: number): Promise<string[]> {
   return files;
 }
 
+/**
+ * The processed pages of the photos, three a photo (one per rendering), as the page correction
+ * makes them: the whole photo (no sheet in these), turned upright (the photos are stored turned a
+ * quarter). Made once and kept; gives their paths and the fingerprint each was made with.
+ */
+async function makePages(photos: string[]): Promise<{ path: string; byteLength: number; sha256: string }[]> {
+  fs.mkdirSync(PAGES, { recursive: true });
+  const pages: { path: string; byteLength: number; sha256: string }[] = [];
+  for (const [index, photo] of photos.entries()) {
+    const files = RENDERINGS.map((rendering) =>
+      path.join(PAGES, `page-${String(index + 1).padStart(2, '0')}-${rendering}.jpg`),
+    );
+    if (files.some((file) => !fs.existsSync(file))) {
+      const decoded = jpeg.decode(fs.readFileSync(photo), { useTArray: true, maxMemoryUsageInMB: 1024 });
+      const image = { width: decoded.width, height: decoded.height, data: decoded.data };
+      const corners = [
+        { x: 0, y: 0 },
+        { x: image.width, y: 0 },
+        { x: image.width, y: image.height },
+        { x: 0, y: image.height },
+      ] as const;
+      for (const [at, rendering] of RENDERINGS.entries()) {
+        const made = await processPage(image, { corners: [...corners] as never, rotation: 1, rendering });
+        fs.writeFileSync(files[at], made.page.bytes);
+      }
+    }
+    for (const file of files) {
+      const bytes = fs.readFileSync(file);
+      pages.push({ path: file, byteLength: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+    }
+  }
+  return pages;
+}
+
+/** The peak RSS of a process that does nothing, in MiB: the runtime's own start. */
+function idleRss(file: string, args: string[]): number | null {
+  const out = path.join(os.tmpdir(), `koru-idle-${process.pid}.txt`);
+  const runs: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    const result = spawnSync(GNU_TIME, ['-f', '%M', '-o', out, file, ...args], { stdio: 'ignore' });
+    if (result.status !== 0) return null;
+    runs.push(Number(fs.readFileSync(out, 'utf8').trim().split('\n').pop()) / 1024);
+  }
+  fs.rmSync(out, { force: true });
+  return median(runs);
+}
+
 // The app's bundler delivers pdf-lib as one module in a chunk of its own; pdf-lib's single-file
 // build is the same code delivered the same way, without Node looking up its 300-odd source files.
 const BUNDLED = { 'pdf-lib': 'pdf-lib/dist/pdf-lib.min.js' };
@@ -116,7 +174,7 @@ after(() => {
   process.stdout.write(`\n${report}\n`);
 });
 
-void it('assembles 1, 5 and 20 photos into a PDF', async () => {
+void it('assembles 1, 20 and 60 processed pages into a PDF', async () => {
   const convert = findImageMagick();
   if (convert == null) {
     report = 'Scan assembly: unavailable, ImageMagick is not installed (it makes the photos).';
@@ -124,14 +182,26 @@ void it('assembles 1, 5 and 20 photos into a PDF', async () => {
   }
   const hasImg2pdf = works('img2pdf', ['--version']);
   const measureMemory = fs.existsSync(GNU_TIME);
-  const photos = await makePhotos(convert, Math.max(...PAGE_COUNTS));
+  const photos = await makePhotos(convert, PHOTO_COUNT);
+  const made = await makePages(photos);
+  const fingerprints = new Map(made.map(({ path: file, byteLength, sha256 }) => [file, { byteLength, sha256 }]));
   const child = compileForNode('bench/scan-assembly-child.ts', 'koru-scan-bench', { alias: BUNDLED });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-scan-bench-'));
+  const nodeIdle = measureMemory ? idleRss(process.execPath, ['-e', '']) : null;
+  const pythonIdle = measureMemory ? idleRss('python3', ['-c', '']) : null;
 
   const contenders: Contender[] = [
     {
       name: 'ours',
-      command: (pages, out) => ({ file: process.execPath, args: [child, out, ...pages] }),
+      command: (pages, out) => {
+        // The pages as the scanner keeps them: each with the fingerprint it was made with.
+        const list = path.join(out, '..', 'pages.json');
+        fs.writeFileSync(
+          list,
+          JSON.stringify(pages.map((file) => ({ path: file, fingerprint: fingerprints.get(file) }))),
+        );
+        return { file: process.execPath, args: [child, out, list] };
+      },
     },
     ...(hasImg2pdf
       ? [
@@ -153,7 +223,7 @@ void it('assembles 1, 5 and 20 photos into a PDF', async () => {
   const rows: string[][] = [
     [
       'pages',
-      'photos (MiB)',
+      'pages (MiB)',
       'ours (s)',
       'img2pdf (s)',
       'copy (s)',
@@ -162,13 +232,15 @@ void it('assembles 1, 5 and 20 photos into a PDF', async () => {
       'ours RSS (MiB)',
       'img2pdf RSS',
       'copy RSS',
-      'RSS limit',
+      'ours above idle',
+      'img2pdf above idle',
+      'memory ratio',
     ],
   ];
   const notes: string[] = [];
   try {
     for (const count of PAGE_COUNTS) {
-      const pages = photos.slice(0, count);
+      const pages = made.slice(0, count).map((page) => page.path);
       const photoMiB = pages.reduce((total, file) => total + fs.statSync(file).size, 0) / MIB;
       const fresh = () => {
         const out = path.join(work, 'out');
@@ -205,7 +277,11 @@ void it('assembles 1, 5 and 20 photos into a PDF', async () => {
         median(runs.get('ours')!.map((run, round) => run.seconds / runs.get(reference)![round].seconds));
       const toImg2pdf = img2pdf ? ratio('img2pdf') : null;
       const toCopy = ratio('copy');
-      const limit = 2.2 * photoMiB + 100;
+      const above = (rss: number | null | undefined, idle: number | null) =>
+        rss != null && idle != null ? Math.max(rss - idle, 0) : null;
+      const oursAbove = above(ours.rssMiB, nodeIdle);
+      const theirsAbove = above(img2pdf?.rssMiB, pythonIdle);
+      const memoryRatio = oursAbove != null && theirsAbove != null && theirsAbove > 0 ? oursAbove / theirsAbove : null;
       rows.push([
         String(count),
         fixed(photoMiB, 1),
@@ -217,14 +293,20 @@ void it('assembles 1, 5 and 20 photos into a PDF', async () => {
         fixed(ours.rssMiB, 0),
         fixed(img2pdf?.rssMiB, 0),
         fixed(copy.rssMiB, 0),
-        fixed(limit, 0),
+        fixed(oursAbove, 1),
+        fixed(theirsAbove, 1),
+        memoryRatio != null ? `${fixed(memoryRatio, 2)}×` : 'unavailable',
       ]);
       if (count === Math.max(...PAGE_COUNTS)) {
+        const holds = (value: number | null) => (value == null ? 'unavailable' : value <= 1.2 ? 'holds' : 'missed');
         notes.push(
           toImg2pdf != null
-            ? `${count} pages: ours/img2pdf ${fixed(toImg2pdf, 2)}× (target at most 1.20×)`
+            ? `${count} pages: time ours/img2pdf ${fixed(toImg2pdf, 2)}× (target at most 1.20×): ${holds(toImg2pdf)}`
             : `${count} pages: ours/img2pdf unavailable (img2pdf is not installed)`,
-          `${count} pages: our peak RSS ${fixed(ours.rssMiB, 0)} MiB (target at most 2.2 × ${fixed(photoMiB, 1)} MiB + 100 MiB = ${fixed(limit, 0)} MiB)`,
+          memoryRatio != null
+            ? `${count} pages: peak memory above idle, ours/img2pdf ${fixed(memoryRatio, 2)}× (${fixed(oursAbove, 1)} MiB against ${fixed(theirsAbove, 1)} MiB; target at most 1.20×): ${holds(memoryRatio)}`
+            : `${count} pages: memory ratio unavailable`,
+          `Idle baselines: Node ${fixed(nodeIdle, 1)} MiB, Python ${fixed(pythonIdle, 1)} MiB`,
         );
       }
     }
@@ -233,7 +315,7 @@ void it('assembles 1, 5 and 20 photos into a PDF', async () => {
   }
 
   report = [
-    `Scan assembly: 12-megapixel photographic JPEGs (4000 × 3000, stored turned), whole processes, medians of ${RUNS} rounds after ${WARMUP} warm-up (ratios taken round by round)`,
+    `Scan assembly: processed pages made by the page correction from 12-megapixel photographic JPEGs (three renderings a photo), whole processes, medians of ${RUNS} rounds after ${WARMUP} warm-up (ratios taken round by round)`,
     table(rows),
     ...notes,
     ...(measureMemory ? [] : ['Peak memory unavailable: GNU time (/usr/bin/time) is not installed.']),

@@ -17,7 +17,10 @@ const PHOTOS = [
   { name: 'IMG_0003.jpg', bytes: makeJpeg({ width: 480, height: 640, paint: () => BLUE }) },
 ];
 
-/** Takes one photo: the Scanner button opens the capture input, which gets the photo file. */
+/**
+ * Takes one photo: the Scanner button opens the capture input, which gets the photo file; the
+ * photo opens "Recadrer", left with its back arrow, which keeps the photo as it was taken.
+ */
 async function capture(page: Page, photo: (typeof PHOTOS)[number]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await press(page.getByTestId('scan-button'));
@@ -25,6 +28,10 @@ async function capture(page: Page, photo: (typeof PHOTOS)[number]): Promise<void
   expect(await input.element().getAttribute('accept')).toBe('image/*');
   expect(await input.element().getAttribute('capture')).toBe('environment');
   await input.setFiles({ name: photo.name, mimeType: 'image/jpeg', buffer: Buffer.from(photo.bytes) });
+  const crop = page.getByTestId('crop-page');
+  await crop.getByTestId('crop-area').waitFor();
+  await press(crop.getByRole('button', { name: 'Retour', exact: true }));
+  await crop.waitFor({ state: 'detached' });
 }
 
 async function expectPages(page: Page, count: number): Promise<void> {

@@ -153,7 +153,7 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
   expect(await documentNames(td)).toEqual(['Probabilités TD1.pdf', 'Probabilités TD2.pdf']);
   expect((await openedBytes(page, td.getByText('Probabilités TD1.pdf', { exact: true }))).equals(td1)).toBe(true);
 
-  // The photo is a page of its scanner, ready to be saved as a PDF.
+  // The photo is a page of its scanner, corrected as it was filed, ready to be saved as a PDF.
   await selectTab(folder, 'Scanner');
   let scanner = folder.getByTestId('scanner-page');
   await scanner.getByText('1 page(s) scannée(s)', { exact: true }).waitFor();
@@ -166,7 +166,11 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
   let scanCard = scanner.getByTestId(/^scan-card-\d+$/);
   await scanCard.waitFor();
   const scanName = /Tableau_\d+\.pdf/.exec(await scanCard.innerText())?.[0] ?? '';
-  expect(await pdfImages(await openedBytes(page, scanCard))).toEqual([photo]);
+  // The PDF holds the page the correction made of the photo: a JPEG of its own, not the photo.
+  const scanned = await pdfImages(await openedBytes(page, scanCard));
+  expect(scanned).toHaveLength(1);
+  expect([...scanned[0].subarray(0, 2)]).toEqual([0xff, 0xd8]);
+  expect(scanned[0].equals(photo)).toBe(false);
 
   // Back to the home screen, through the timetable.
   await press(folder.getByRole('button', { name: 'Retour', exact: true }));
@@ -221,7 +225,7 @@ test('shared files: drop two PDFs and a photo, file them into a new subject, ope
   scanner = folder.getByTestId('scanner-page');
   await scanner.getByText(scanName, { exact: true }).waitFor();
   scanCard = scanner.getByTestId(/^scan-card-\d+$/);
-  expect(await pdfImages(await openedBytes(page, scanCard))).toEqual([photo]);
+  expect(await pdfImages(await openedBytes(page, scanCard))).toEqual(scanned);
   expect(await scanner.getByText(/page\(s\) scannée\(s\)/).count()).toBe(0);
 
   const failures =

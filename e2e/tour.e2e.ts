@@ -176,6 +176,11 @@ test('a new student goes through the whole app; a picture of each main screen', 
   await press(scanner.getByTestId('scan-button'));
   const photo = makeJpeg({ width: 600, height: 800, paint: quarters });
   await (await camera).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+  // The photo opens "Recadrer"; "Valider" makes the page.
+  const crop = page.getByTestId('crop-page');
+  await crop.getByTestId('crop-corner-3').waitFor();
+  await press(crop.getByTestId('crop-validate'));
+  await crop.waitFor({ state: 'detached' });
   await page.getByText('1 page(s) scannée(s)', { exact: true }).waitFor();
   await page.getByTestId('scanned-page-1').locator('img').waitFor();
   await page.waitForFunction(() => {

@@ -12,6 +12,7 @@ import { createFakeFileDrop, type FakeFileDrop } from '../src/platform/file-drop
 import { FakeFiles } from '../src/platform/files/fake';
 import { createFakeOcr, type FakeOcr } from '../src/platform/ocr/fake';
 import { createFakePdfText, type FakePdfText } from '../src/platform/pdf-text/fake';
+import { createFakePageCorrection, type FakePageCorrection } from '../src/platform/page-correction/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { createFakeAppSettings, type FakeAppSettings } from '../src/platform/settings/fake';
 import { createFakeShareSheet, type FakeShareSheet } from '../src/platform/share-sheet/fake';
@@ -33,6 +34,7 @@ export interface TestServices extends Services {
   settings: FakeAppSettings;
   ocr: FakeOcr;
   pdfText: FakePdfText;
+  pageCorrection: FakePageCorrection;
   /** The "users" collection behind the account service. */
   records: FakeUserRecords;
 }
@@ -48,6 +50,7 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
   const files = overrides.files ?? new FakeFiles({ clock: () => new Date(TEST_NOW) });
   const ocr = overrides.ocr ?? createFakeOcr();
   const pdfText = overrides.pdfText ?? createFakePdfText();
+  const pageCorrection = overrides.pageCorrection ?? createFakePageCorrection({ files });
   return {
     store,
     account: new AuthService({ auth: {} as Auth, google: { signIn: async () => null }, records }),
@@ -60,7 +63,7 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     camera: createFakeCamera(),
     shareSheet: createFakeShareSheet(),
     // The pages on the same store and storage as the rest.
-    scanPages: new ScanPages({ store, files }),
+    scanPages: new ScanPages({ store, files, pageCorrection, digest }),
     fileDrop: createFakeFileDrop(),
     settings: createFakeAppSettings(),
     digest,
@@ -68,6 +71,7 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     pdfText,
     // A test runs it itself (`run()`); the app's timer would start it behind the test's back.
     pageIndexer: new PageIndexer({ store, files, pdfText, ocr }, { startDelayMs: 60 * 60_000 }),
+    pageCorrection,
     ...overrides,
     records,
   };

@@ -20,12 +20,15 @@ export const MAX_MANIFEST_SIZE = 32 * 1024 * 1024;
 export const MAX_DATABASE_SIZE = 64 * 1024 * 1024;
 
 export interface ManifestFile {
-  /** The entry's name in the archive: `folders_documents.db`, or `documents/…` for a document. */
+  /**
+   * The entry's name in the archive: `folders_documents.db`, `documents/…` for a document, or
+   * `pages/…` for a file of a scanner page not yet saved (its page or its original photo).
+   */
   name: string;
   size: number;
   /** Lowercase hexadecimal. */
   sha256: string;
-  /** For a document: the path its records held on the device that made the archive. */
+  /** For a document or a page's file: the path its records held on the device that made the archive. */
   path?: string;
 }
 
@@ -41,6 +44,7 @@ export interface Manifest {
 }
 
 const DOCUMENTS_PREFIX = 'documents/';
+const PAGES_PREFIX = 'pages/';
 // Characters no entry name may hold: separators of either kind and control characters.
 const UNSAFE = /[\\\u0000-\u001f\u007f-\u009f]/;
 
@@ -50,8 +54,22 @@ const UNSAFE = /[\\\u0000-\u001f\u007f-\u009f]/;
  * Nothing else may come out of an archive, so no entry can climb out of the folder it is put in.
  */
 export function isDocumentEntryName(name: string): boolean {
-  if (!name.startsWith(DOCUMENTS_PREFIX) || UNSAFE.test(name)) return false;
-  const segments = name.slice(DOCUMENTS_PREFIX.length).split('/');
+  return isEntryName(name, DOCUMENTS_PREFIX);
+}
+
+/** True for the names this app gives pages' files in an archive: "pages/<name>" or "pages/<number>/<name>", as documents'. */
+export function isPageEntryName(name: string): boolean {
+  return isEntryName(name, PAGES_PREFIX);
+}
+
+/** The part of a page entry's name under "pages/", e.g. "IMG_1.jpg" or "1/IMG_1.jpg". */
+export function pageRelativeName(name: string): string {
+  return name.slice(PAGES_PREFIX.length);
+}
+
+function isEntryName(name: string, prefix: string): boolean {
+  if (!name.startsWith(prefix) || UNSAFE.test(name)) return false;
+  const segments = name.slice(prefix.length).split('/');
   const file = segments[segments.length - 1];
   if (file === '' || file === '.' || file === '..' || strToU8(file).length > 255) return false;
   return segments.length === 1 || (segments.length === 2 && /^[1-9][0-9]{0,5}$/.test(segments[0]));
@@ -68,12 +86,21 @@ export function documentRelativeName(name: string): string {
  * name and no two entries clash.
  */
 export function documentEntryNames(paths: readonly string[]): Map<string, string> {
+  return entryNames(paths, DOCUMENTS_PREFIX);
+}
+
+/** The entry name of each page's file, as `documentEntryNames` gives documents theirs, under "pages/". */
+export function pageEntryNames(paths: readonly string[]): Map<string, string> {
+  return entryNames(paths, PAGES_PREFIX);
+}
+
+function entryNames(paths: readonly string[], prefix: string): Map<string, string> {
   const names = new Map<string, string>();
   const taken = new Set<string>();
   for (const path of paths) {
     const file = safeFileName(baseName(path));
-    let name = `${DOCUMENTS_PREFIX}${file}`;
-    for (let folder = 1; taken.has(name.toLowerCase()); folder += 1) name = `${DOCUMENTS_PREFIX}${folder}/${file}`;
+    let name = `${prefix}${file}`;
+    for (let folder = 1; taken.has(name.toLowerCase()); folder += 1) name = `${prefix}${folder}/${file}`;
     taken.add(name.toLowerCase());
     names.set(path, name);
   }
@@ -95,7 +122,9 @@ function parseFile(value: unknown): ManifestFile {
     if (size > MAX_DATABASE_SIZE) throw new BackupRefusal('too-large', `A database file of ${size} bytes`);
     return { name, size, sha256 };
   }
-  if (isDocumentEntryName(name) && typeof path === 'string') return { name, size, sha256, path };
+  if ((isDocumentEntryName(name) || isPageEntryName(name)) && typeof path === 'string') {
+    return { name, size, sha256, path };
+  }
   throw new BackupRefusal('damaged', `Unexpected entry in the manifest: ${name}`);
 }
 

@@ -24,8 +24,10 @@ import { sha256Of } from './hashing';
 import {
   DATABASE_ENTRY,
   documentRelativeName,
+  isPageEntryName,
   MANIFEST_NAME,
   MAX_MANIFEST_SIZE,
+  pageRelativeName,
   parseManifest,
   type Manifest,
   type ManifestFile,
@@ -140,8 +142,10 @@ export async function stageRestore(
   await files.makeDirectory(staging);
   try {
     const unpacked = await unpack(source, staging, files, digest);
-    const restoredFolder = `${documents}/${RESTORED_FOLDER_PREFIX}${stamp(clock())}-${randomSuffix()}`;
-    const prepared = await prepareDatabase(unpacked, documents, restoredFolder);
+    const restored = `${RESTORED_FOLDER_PREFIX}${stamp(clock())}-${randomSuffix()}`;
+    const restoredFolder = `${documents}/${restored}`;
+    const restoredPages = `${await files.scanPagesDirectory()}/${restored}`;
+    const prepared = await prepareDatabase(unpacked, documents, restoredFolder, restoredPages);
     return {
       manifest: unpacked.manifest,
       counts: prepared.counts,
@@ -284,10 +288,10 @@ async function unpack(source: string, staging: string, files: Files, digest: Dig
     else if (size! <= digest.oneShotLimit) entry.whole = buffers.take(size!);
     else entry.hash = sha256.create();
     if (isDocument) {
-      const relative = documentRelativeName(file.name);
-      const folder = folderOf(relative);
-      await makeFolder(folder === '' ? `${staging}/documents` : `${staging}/documents/${folder}`);
-      entry.writer = await files.openWriter(`${staging}/documents/${relative}`);
+      // A document's or a page's file, staged under its entry name ("documents/…", "pages/…"),
+      // which the manifest checked holds no separator that could climb out.
+      await makeFolder(`${staging}/${folderOf(file.name)}`);
+      entry.writer = await files.openWriter(`${staging}/${file.name}`);
     }
     return entry;
   };
@@ -457,8 +461,10 @@ async function checkDatabase(
       );
     }
     const named = new Set(await documentPathsOf(copy));
+    const pageFiles = new Set(await copy.pendingPageFiles());
     for (const file of listed.values()) {
-      if (!named.has(file.path!)) throw new BackupRefusal('damaged', `No record names ${file.name}`);
+      const records = isPageEntryName(file.name) ? pageFiles : named;
+      if (!records.has(file.path!)) throw new BackupRefusal('damaged', `No record names ${file.name}`);
     }
     return copy;
   } catch (error) {
@@ -506,6 +512,8 @@ interface PreparedDatabase {
   bytes: Uint8Array;
   counts: DatabaseCounts;
   restoredFolder: string;
+  /** The folder of the pages folder where the archive's pending pages' files go. */
+  restoredPages: string;
   /** Every document path of the database to swap in. */
   paths: string[];
   placements: Placement[];
@@ -521,12 +529,20 @@ async function prepareDatabase(
   { manifest, copy }: Unpacked,
   documents: string,
   restoredFolder: string,
+  restoredPages: string,
 ): Promise<PreparedDatabase> {
   try {
     const placements: Placement[] = [];
     const moves = new Map<string, string>();
+    const pageMoves = new Map<string, string>();
     for (const file of manifest.files) {
       if (file.path == null) continue;
+      if (isPageEntryName(file.name)) {
+        const destination = `${restoredPages}/${pageRelativeName(file.name)}`;
+        pageMoves.set(file.path, destination);
+        placements.push({ staged: file.name, destination });
+        continue;
+      }
       const relative = documentRelativeName(file.name);
       const destination = `${restoredFolder}/${relative}`;
       moves.set(file.path, destination);
@@ -537,10 +553,23 @@ async function prepareDatabase(
     const paths = await documentPathsOf(copy);
     const outside = paths.find((path) => !isInside(restoredFolder, path) || !isInside(documents, path));
     if (outside != null) throw new BackupRefusal('damaged', `A record outside the documents folder: ${outside}`);
+    // Pages whose files the archive brought point at them in a fresh folder of the pages folder;
+    // the others go (a page without its file is nothing to save).
+    await copy.movePendingPages((path) => pageMoves.get(path) ?? null);
+    const pageFiles = await copy.pendingPageFiles();
+    const stray = pageFiles.find((path) => !isInside(restoredPages, path));
+    if (stray != null) throw new BackupRefusal('damaged', `A page outside the pages folder: ${stray}`);
     // The page index is made again from the restored files themselves (the backlog takes them all
     // after the swap), never taken on trust from the archive.
     await copy.clearPageIndex();
-    return { bytes: await copy.bytes(), counts: await copy.counts(), restoredFolder, paths, placements };
+    return {
+      bytes: await copy.bytes(),
+      counts: await copy.counts(),
+      restoredFolder,
+      restoredPages,
+      paths,
+      placements,
+    };
   } finally {
     await copy.close();
   }
@@ -569,6 +598,7 @@ async function commit(plan: CommitPlan, replaced: () => void): Promise<RestoreOu
     await replaceDatabaseFile(store, plan.bytes);
   } catch (error) {
     await files.removeDirectory(restoredFolder).catch(() => undefined);
+    await files.removeDirectory(plan.restoredPages).catch(() => undefined);
     await files.removeDirectory(staging).catch(() => undefined);
     throw error;
   }

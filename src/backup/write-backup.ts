@@ -3,7 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { strToU8 } from 'fflate';
 
 import { APP_VERSION } from '../config/app-version';
-import { documentPathsIn, readDatabaseFile } from '../data/database-file';
+import { documentPathsIn, pendingPageFilesIn, readDatabaseFile } from '../data/database-file';
 import { DATABASE_VERSION, type DatabaseHelper } from '../data/database-helper';
 import type { Digest } from '../platform/digest/types';
 import type { FileWriter, Files } from '../platform/files/types';
@@ -18,6 +18,7 @@ import {
   MANIFEST_NAME,
   MAX_DATABASE_SIZE,
   MAX_MANIFEST_SIZE,
+  pageEntryNames,
   type Manifest,
   type ManifestFile,
 } from './manifest';
@@ -226,8 +227,9 @@ export interface WriteBackupOptions {
 }
 
 /**
- * Writes a backup archive of everything the student has: the database file and every stored file
- * inside the documents directory that a document record names, after a manifest listing each with
+ * Writes a backup archive of everything the student has: the database file, every stored file
+ * inside the documents directory that a document record names, and the files of the scanner's
+ * pending pages in the pages folder (pages and original photos), after a manifest listing each with
  * its size and SHA-256. Each document is read twice, piece by piece (to measure it, then to store
  * it), so memory stays flat whatever its size. Gives the manifest written. Refuses, with
  * `BackupTooLarge`, an archive that the app could not restore. On failure no archive is left.
@@ -244,10 +246,18 @@ export async function writeBackup({ store, files, destination, clock, digest }: 
     if (isInside(documents, path) && (await files.exists(path))) stored.push(path);
   }
   const names = documentEntryNames(stored);
+  // The scanner's pages not yet saved, and their original photos, from the pages folder.
+  const pagesFolder = await files.scanPagesDirectory();
+  const pageFiles: string[] = [];
+  for (const path of await pendingPageFilesIn(database)) {
+    if (isInside(pagesFolder, path) && (await files.exists(path))) pageFiles.push(path);
+  }
+  const pageNames = pageEntryNames(pageFiles);
 
   const contents: { name: string; content: Content; path?: string }[] = [
     { name: DATABASE_ENTRY, content: { bytes: database } },
     ...stored.map((path) => ({ name: names.get(path)!, content: { path }, path })),
+    ...pageFiles.map((path) => ({ name: pageNames.get(path)!, content: { path }, path })),
   ];
   const measured = await inTurn(contents, MEASURING_AT_ONCE, ({ content }) => measure(files, digest, content));
   const listed: ManifestFile[] = contents.map(({ name, path }, index) => {

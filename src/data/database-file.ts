@@ -8,6 +8,7 @@ import { DATABASE_VERSION, DatabaseHelper } from './database-helper';
 import { getSqlDriver } from './driver-registry';
 import { bringUpToDate } from './open-database';
 import { clearSearchIndex } from './page-index';
+import { movePendingPages, pendingPageFiles } from './scan-page-store';
 import { joinPath, type SqlConnection } from './sql-driver';
 
 /**
@@ -41,6 +42,10 @@ export interface DatabaseCopy {
   documentPaths(): Promise<string[]>;
   /** Gives every document record with a path the path `destination` gives for it, in one transaction. */
   moveDocuments(destination: (path: string) => string): Promise<void>;
+  /** Every distinct file the pending scanner pages name (pages and original photos). */
+  pendingPageFiles(): Promise<string[]>;
+  /** Points the pending pages at their files' new places (`movePendingPages`). */
+  movePendingPages(destination: (path: string) => string | null): Promise<void>;
   counts(): Promise<DatabaseCounts>;
   /** Empties the copy's page index: every document of it waits to be indexed again. */
   clearPageIndex(): Promise<void>;
@@ -67,6 +72,16 @@ export async function replaceDatabaseFile(store: DatabaseHelper, bytes: Uint8Arr
 export async function storedDocumentPaths(store: DatabaseHelper): Promise<string[]> {
   const rows = await (await store.database).getAll('SELECT DISTINCT path FROM documents WHERE path IS NOT NULL');
   return rows.map((row) => String(row.path));
+}
+
+/** Every distinct file the pending scanner pages of the database file in `bytes` name. */
+export async function pendingPageFilesIn(bytes: Uint8Array): Promise<string[]> {
+  const connection = await getSqlDriver().openCopy(bytes);
+  try {
+    return await pendingPageFiles(connection);
+  } finally {
+    await connection.close().catch(() => undefined);
+  }
 }
 
 /** Every distinct document path of the database file in `bytes` (one `readDatabaseFile` gave). */
@@ -295,6 +310,8 @@ function copyOn(connection: SqlConnection, writtenVersion: number): DatabaseCopy
         }
       });
     },
+    pendingPageFiles: () => pendingPageFiles(connection),
+    movePendingPages: (destination) => movePendingPages(connection, destination),
     async counts() {
       return { folders: await count('folders'), documents: await count('documents'), events: await count('schedule') };
     },

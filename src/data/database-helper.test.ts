@@ -107,7 +107,20 @@ describe('a new file', () => {
         col('recurringPattern', 'TEXT'),
       ],
     ],
-    ['scan_pages', [col('id', 'INTEGER', 0, 1), col('folderId', 'INTEGER', 1), col('path', 'TEXT', 1)]],
+    [
+      'scan_pages',
+      [
+        col('id', 'INTEGER', 0, 1),
+        col('folderId', 'INTEGER', 1),
+        col('path', 'TEXT', 1),
+        col('original', 'TEXT'),
+        col('corners', 'TEXT'),
+        col('rotation', 'INTEGER', 1, 0, '0'),
+        col('rendering', 'TEXT'),
+        col('byteLength', 'INTEGER'),
+        col('sha256', 'TEXT'),
+      ],
+    ],
   ])('table %s has its columns, in order', async (table, expected) => {
     await new DatabaseHelper().database;
     const actual = columns(db.raw(), table).map(({ name, type, notnull, pk, dflt_value }) => ({

@@ -19,11 +19,14 @@ export const DATABASE_NAME = 'folders_documents.db';
 export const DATABASE_VERSION = 3;
 
 const CREATE_SCAN_PAGES =
-  'CREATE TABLE scan_pages(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER NOT NULL, path TEXT NOT NULL)';
+  'CREATE TABLE scan_pages(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER NOT NULL, path TEXT NOT NULL, ' +
+  'original TEXT, corners TEXT, rotation INTEGER NOT NULL DEFAULT 0, rendering TEXT, byteLength INTEGER, sha256 TEXT)';
 
 /**
  * The tables, in the order they are created. `scan_pages` holds the scanner pages not yet saved
- * as a PDF (version 3): their subject and the path of their photo's private copy, oldest first.
+ * as a PDF (version 3), oldest first: their subject, the page as it goes into the PDF, the
+ * original photo it was made from (kept to crop it again) with its corners (JSON), quarter turns
+ * and rendering, and the page file's length and SHA-256 as it was made.
  */
 export const CREATE_STATEMENTS = [
   'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',

@@ -1,4 +1,4 @@
-import { Document, documentFromRow, Folder, folderFromRow, pendingPageFromRow } from './records';
+import { Document, documentFromRow, Folder, folderFromRow, pendingPageFromRow, pendingPageToRow } from './records';
 
 describe('toMap', () => {
   it.each([
@@ -53,7 +53,29 @@ describe('row readers', () => {
       id: 7,
       folderId: 3,
       path: '/pages/IMG 1.jpg',
+      correction: null,
+      fingerprint: null,
     });
+  });
+
+  it('give a pending page back as it was written, and unreadable corners as none', () => {
+    const corners = [
+      { x: 1, y: 2 },
+      { x: 30, y: 2 },
+      { x: 30, y: 40 },
+      { x: 1, y: 40 },
+    ];
+    const page = {
+      folderId: 3,
+      path: '/pages/a.page.jpg',
+      correction: { original: '/pages/a.jpg', corners, rotation: 3, rendering: 'couleur' as const },
+      fingerprint: { byteLength: 1234, sha256: 'ab'.repeat(32) },
+    };
+    expect(pendingPageFromRow({ id: 7, ...pendingPageToRow(page) })).toEqual({ id: 7, ...page });
+    const row = { id: 7, ...pendingPageToRow(page) };
+    for (const broken of ['not json', '[1, 2]', '[{"x": 1}, {}, {}, {}]']) {
+      expect(pendingPageFromRow({ ...row, corners: broken }).correction?.corners).toBeNull();
+    }
   });
 
   it('accept a NULL id', () => {

@@ -114,10 +114,45 @@ export function documentFromRow(row: SqlRow): Document {
   });
 }
 
-/** A scanner page waiting to be saved as a PDF: its subject and the path of its photo. */
+/** The page's look as the page correction made it. */
+export type PageRenderingName = 'document' | 'couleur' | 'original';
+
+/** A point of a photo, in its upright pixels. */
+export interface PagePoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * How a pending page was made from its original photo, when the app made it: the photo kept, the
+ * corners and quarter turns it was flattened with, and its rendering.
+ */
+export interface PageCorrectionRecord {
+  /** The original photo's private copy, kept so the page can be cropped again. */
+  readonly original: string;
+  /** The sheet's corners in the photo (top-left, top-right, bottom-right, bottom-left), or null when not yet cropped. */
+  readonly corners: readonly PagePoint[] | null;
+  readonly rotation: number;
+  /** Null while the page is the photo itself, not yet flattened. */
+  readonly rendering: PageRenderingName | null;
+}
+
+/** What the page's file was when it was made and checked: its length and SHA-256. */
+export interface PageFingerprint {
+  readonly byteLength: number;
+  readonly sha256: string;
+}
+
+/**
+ * A scanner page waiting to be saved as a PDF: its subject and the path of the page as it goes
+ * into the PDF (the processed page, or the photo as it came), with how it was made and its
+ * fingerprint when known.
+ */
 export interface PendingPage {
   readonly folderId: number;
   readonly path: string;
+  readonly correction?: PageCorrectionRecord | null;
+  readonly fingerprint?: PageFingerprint | null;
 }
 
 /** A pending page as the `scan_pages` table keeps it; `id` orders the pages and never comes back. */
@@ -125,11 +160,78 @@ export interface PendingPageRow extends PendingPage {
   readonly id: number;
 }
 
+/** The columns of the `scan_pages` table beside `id`, in the order statements bind them. */
+export const PENDING_PAGE_COLUMNS = [
+  'folderId',
+  'path',
+  'original',
+  'corners',
+  'rotation',
+  'rendering',
+  'byteLength',
+  'sha256',
+] as const;
+
 /** The row of a new pending page: `id` is left to the database. */
-export function pendingPageToRow(page: PendingPage): { folderId: number; path: string } {
-  return { folderId: page.folderId, path: page.path };
+export function pendingPageToRow(
+  page: PendingPage,
+): Record<(typeof PENDING_PAGE_COLUMNS)[number], string | number | null> {
+  const { correction, fingerprint } = page;
+  return {
+    folderId: page.folderId,
+    path: page.path,
+    original: correction?.original ?? null,
+    corners: correction?.corners != null ? JSON.stringify(correction.corners.map(({ x, y }) => ({ x, y }))) : null,
+    rotation: correction?.rotation ?? 0,
+    rendering: correction?.rendering ?? null,
+    byteLength: fingerprint?.byteLength ?? null,
+    sha256: fingerprint?.sha256 ?? null,
+  };
+}
+
+const RENDERINGS: readonly string[] = ['document', 'couleur', 'original'];
+
+function readCorners(row: SqlRow): PagePoint[] | null {
+  const text = row.corners;
+  if (text == null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readText(row, 'corners'));
+  } catch {
+    return null;
+  }
+  const points =
+    Array.isArray(parsed) && parsed.length === 4
+      ? parsed.filter(
+          (point): point is PagePoint =>
+            typeof point === 'object' &&
+            point != null &&
+            Number.isFinite((point as PagePoint).x) &&
+            Number.isFinite((point as PagePoint).y),
+        )
+      : [];
+  // Corners that cannot be read are none: the page is cropped again from the corners found.
+  return points.length === 4 ? points.map(({ x, y }) => ({ x, y })) : null;
 }
 
 export function pendingPageFromRow(row: SqlRow): PendingPageRow {
-  return { id: readInteger(row, 'id'), folderId: readInteger(row, 'folderId'), path: readText(row, 'path') };
+  const original = row.original == null ? null : readText(row, 'original');
+  const rendering = row.rendering == null ? null : readText(row, 'rendering');
+  const byteLength = row.byteLength == null ? null : readOptionalInteger(row, 'byteLength');
+  const sha256 = row.sha256 == null ? null : readText(row, 'sha256');
+  return {
+    id: readInteger(row, 'id'),
+    folderId: readInteger(row, 'folderId'),
+    path: readText(row, 'path'),
+    correction:
+      original == null
+        ? null
+        : {
+            original,
+            corners: readCorners(row),
+            rotation: (((readOptionalInteger(row, 'rotation') ?? 0) % 4) + 4) % 4,
+            rendering: rendering != null && RENDERINGS.includes(rendering) ? (rendering as PageRenderingName) : null,
+          },
+    fingerprint: byteLength != null && sha256 != null ? { byteLength, sha256 } : null,
+  };
 }

@@ -83,7 +83,7 @@ describe('ScanPages: keeping pages', () => {
     const camera = source('capture.jpg');
     if (failing === 'copy') fs.rmSync(camera);
     if (failing === 'insert') db.driver().failOn = (sql) => sql.startsWith('INSERT INTO scan_pages');
-    if (failing === 'read') db.driver().failOn = (sql) => sql.startsWith('SELECT id, folderId, path FROM scan_pages');
+    if (failing === 'read') db.driver().failOn = (sql) => sql.startsWith('SELECT id, folderId, path, ');
 
     await expect(pages.add(1, camera, { discardSource: true })).rejects.toThrow();
 
@@ -176,7 +176,7 @@ describe('ScanPages: removing pages', () => {
 
 describe('ScanPages: reading the store', () => {
   it('reads the pages on the first subscription; a failed read is logged and tried again by the next change', async () => {
-    db.driver().failOn = (sql) => sql.startsWith('SELECT id, folderId, path FROM scan_pages');
+    db.driver().failOn = (sql) => sql.startsWith('SELECT id, folderId, path, ');
     const pages = makePages();
     expect(pages.status).toBe('idle');
     const stop = pages.subscribe(() => undefined);
@@ -194,7 +194,7 @@ describe('ScanPages: reading the store', () => {
   it('reads again for the next screen that opens after a failed read', async () => {
     await new DatabaseHelper().database;
     db.raw().prepare('INSERT INTO scan_pages (folderId, path) VALUES (?, ?)').run(1, '/kept/a.jpg');
-    db.driver().failOn = (sql) => sql.startsWith('SELECT id, folderId, path FROM scan_pages');
+    db.driver().failOn = (sql) => sql.startsWith('SELECT id, folderId, path, ');
     const pages = makePages();
     pages.subscribe(() => undefined)();
     await expect(pages.load()).rejects.toThrow();
@@ -224,8 +224,8 @@ describe('ScanPages: for a backup and a restore', () => {
     await pages.add(2, source('a.jpg'));
     await pages.add(1, source('b.jpg'));
     expect(await pages.all()).toEqual([
-      { folderId: 2, path: path.join(pagesFolder(), 'a.jpg') },
-      { folderId: 1, path: path.join(pagesFolder(), 'b.jpg') },
+      { folderId: 2, path: path.join(pagesFolder(), 'a.jpg'), correction: null, fingerprint: null },
+      { folderId: 1, path: path.join(pagesFolder(), 'b.jpg'), correction: null, fingerprint: null },
     ]);
 
     const heard = jest.fn();

@@ -5,7 +5,7 @@
  * and the photo's image stream stay as they were, byte for byte: the words go in a content stream
  * of their own, added after the page's.
  */
-import type { PDFPage } from 'pdf-lib';
+import type { PDFFont, PDFOperator, PDFPage } from 'pdf-lib';
 
 import type { OcrWord } from '../platform/ocr/types';
 import { loadPdfLib, type PdfLib } from './pdf-lib-loader';
@@ -62,6 +62,94 @@ function boundsOf([a, b, c, d, e, f]: Matrix): Placement['box'] {
   return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
 }
 
+/** Where a page draws its photo, in PDF points, and the photo's upright size in pixels. */
+export interface PhotoPlacement {
+  box: { x: number; y: number; width: number; height: number };
+  width: number;
+  height: number;
+}
+
+/** The page being laid out, for what is drawn over its photo. */
+export interface OverlayPage {
+  lib: PdfLib;
+  page: PDFPage;
+  /** Helvetica, embedded in the document. */
+  font: PDFFont;
+}
+
+/** Draws over the photo of page `index` (from 0), in a content stream of its own. */
+export type PageOverlay = (index: number, placement: PhotoPlacement, target: OverlayPage) => void;
+
+/** The debug line of a text layer that could not be added (the scan is saved without it), followed by the error. */
+export const TEXT_LAYER_ERROR_LOG = "Erreur lors de l'ajout du texte au PDF: ";
+
+/**
+ * The operators that lay `words` (in the upright photo's pixels) invisibly over the photo at
+ * `placement`, in the page's Helvetica; null for no words.
+ */
+function wordOperators(
+  { lib, page, font }: OverlayPage,
+  placement: PhotoPlacement,
+  pageWords: readonly OcrWord[] | null | undefined,
+): PDFOperator[] | null {
+  const words = (pageWords ?? []).filter((word) => word.box.width > 0 && word.box.height > 0);
+  if (words.length === 0) return null;
+  const characters = new Set(font.getCharacterSet());
+  const encodable = (text: string) =>
+    Array.from(text.normalize('NFC'), (character) => {
+      if (characters.has(character.codePointAt(0) ?? -1)) return character;
+      const plain = character.normalize('NFKD').replace(/\p{M}/gu, '');
+      return [...plain].every((part) => characters.has(part.codePointAt(0) ?? -1)) ? plain : '';
+    }).join('');
+  const { box, width, height } = placement;
+  const fontKey = page.node.newFontDictionary(font.name, font.ref);
+  const operators = [
+    lib.pushGraphicsState(),
+    lib.beginText(),
+    lib.setTextRenderingMode(lib.TextRenderingMode.Invisible),
+  ];
+  for (const word of words) {
+    const text = encodable(word.text).trim();
+    if (text === '') continue;
+    const size = (word.box.height / height) * box.height;
+    const wordWidth = (word.box.width / width) * box.width;
+    const naturalWidth = font.widthOfTextAtSize(text, size);
+    if (naturalWidth <= 0 || size <= 0) continue;
+    const x = box.x + (word.box.x / width) * box.width;
+    // The word's baseline on the bottom of its box, less the font's descent.
+    const y = box.y + box.height - ((word.box.y + word.box.height) / height) * box.height + 0.2 * size;
+    operators.push(
+      lib.setFontAndSize(fontKey, size),
+      lib.PDFOperator.of(lib.PDFOperatorNames.SetTextHorizontalScaling, [
+        lib.PDFNumber.of((100 * wordWidth) / naturalWidth),
+      ]),
+      lib.setTextMatrix(1, 0, 0, 1, x, y),
+      lib.showText(font.encodeText(text)),
+    );
+  }
+  operators.push(lib.endText(), lib.popGraphicsState());
+  return operators;
+}
+
+/**
+ * The recognised words of each page (`pages[i]` for page i + 1; none, or null, leaves a page as
+ * it is) as the scan save's overlay. A page whose words cannot be laid is saved without them
+ * (logged): the words never cost the student the scan.
+ */
+export function wordsOverlay(pages: readonly (readonly OcrWord[] | null)[]): PageOverlay {
+  return (index, placement, target) => {
+    try {
+      const operators = wordOperators(target, placement, pages[index]);
+      if (operators == null) return;
+      // A stream of its own after the page's, which the save has just drawn (its state balanced).
+      const { context } = target.page.doc;
+      target.page.node.addContentStream(context.register(context.contentStream(operators)));
+    } catch (error) {
+      console.log(TEXT_LAYER_ERROR_LOG + String(error));
+    }
+  };
+}
+
 /**
  * The PDF `pdf` (as the scan save makes it: each page draws one photo) with the words of each
  * page's photo laid on it invisibly; `pages[i]` are the words of page i + 1, in the upright
@@ -74,46 +162,12 @@ export async function addTextLayer(
   const lib = await loadPdfLib();
   const document = await lib.PDFDocument.load(pdf, { updateMetadata: false });
   const font = await document.embedFont(lib.StandardFonts.Helvetica);
-  const characters = new Set(font.getCharacterSet());
-  const encodable = (text: string) =>
-    Array.from(text.normalize('NFC'), (character) => {
-      if (characters.has(character.codePointAt(0) ?? -1)) return character;
-      const plain = character.normalize('NFKD').replace(/\p{M}/gu, '');
-      return [...plain].every((part) => characters.has(part.codePointAt(0) ?? -1)) ? plain : '';
-    }).join('');
-
   document.getPages().forEach((page, index) => {
-    const words = (pages[index] ?? []).filter((word) => word.box.width > 0 && word.box.height > 0);
-    const placement = words.length === 0 ? null : photoPlacement(lib, page);
-    if (placement == null) return;
-    const { box, width, height } = placement;
-    const fontKey = page.node.newFontDictionary(font.name, font.ref);
-    const operators = [
-      lib.pushGraphicsState(),
-      lib.beginText(),
-      lib.setTextRenderingMode(lib.TextRenderingMode.Invisible),
-    ];
-    for (const word of words) {
-      const text = encodable(word.text).trim();
-      if (text === '') continue;
-      const size = (word.box.height / height) * box.height;
-      const wordWidth = (word.box.width / width) * box.width;
-      const naturalWidth = font.widthOfTextAtSize(text, size);
-      if (naturalWidth <= 0 || size <= 0) continue;
-      const x = box.x + (word.box.x / width) * box.width;
-      // The word's baseline on the bottom of its box, less the font's descent.
-      const y = box.y + box.height - ((word.box.y + word.box.height) / height) * box.height + 0.2 * size;
-      operators.push(
-        lib.setFontAndSize(fontKey, size),
-        lib.PDFOperator.of(lib.PDFOperatorNames.SetTextHorizontalScaling, [
-          lib.PDFNumber.of((100 * wordWidth) / naturalWidth),
-        ]),
-        lib.setTextMatrix(1, 0, 0, 1, x, y),
-        lib.showText(font.encodeText(text)),
-      );
-    }
-    operators.push(lib.endText(), lib.popGraphicsState());
-    page.pushOperators(...operators);
+    const words = pages[index];
+    const placement = words == null || words.length === 0 ? null : photoPlacement(lib, page);
+    const operators = placement == null ? null : wordOperators({ lib, page, font }, placement, words);
+    // pdf-lib wraps the page's own streams in a state of their own, then adds ours after them.
+    if (operators != null) page.pushOperators(...operators);
   });
   return document.save();
 }

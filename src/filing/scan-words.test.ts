@@ -7,10 +7,11 @@ import { DatabaseHelper } from '../data/database-helper';
 import { FakeFiles } from '../platform/files/fake';
 import { createFakeOcr } from '../platform/ocr/fake';
 import type { OcrPage } from '../platform/ocr/types';
+import { digest } from '../platform/digest/index.web';
 import { pdfText } from '../platform/pdf-text';
 import type { Pdfjs } from '../platform/pdf-text/pdfjs';
 import { saveScan } from '../scanner/save-scan';
-import { scanPagePhotos } from './scan-text-layer';
+import { scanPagePhotos, TEXT_LAYER_ERROR_LOG, wordsOverlay } from './scan-text-layer';
 import { recognisePages, RECOGNITION_ERROR_LOG } from './scan-words';
 
 jest.mock('../platform/pdf-text/pdfjs', () => ({
@@ -54,7 +55,9 @@ async function save(ocr: ReturnType<typeof createFakeOcr>) {
   const paths = ['/scan-pages/1.jpg', '/scan-pages/2.jpg'];
   const words = await recognisePages({ ocr, files }, paths);
   const store = new DatabaseHelper();
-  const saved = await saveScan({ files, store, clock: () => new Date(2025, 5, 2) }, 1, paths, 'TD optique', words);
+  const saved = await saveScan({ files, store, clock: () => new Date(2025, 5, 2), digest }, 1, paths, 'TD optique', {
+    overlay: wordsOverlay(words),
+  });
   return files.readBytes(saved.path);
 }
 
@@ -88,5 +91,27 @@ describe('a scan saved with its recognised words', () => {
         type: 'scan',
       }),
     ]);
+  });
+
+  it('is saved all the same when the words of a page cannot be laid on it: that page without them, logged', async () => {
+    const broken = {
+      box: { x: 10, y: 10, width: 50, height: 20 },
+      get text(): string {
+        throw new Error('mot illisible');
+      },
+    };
+    const store = new DatabaseHelper();
+    const saved = await saveScan(
+      { files, store, clock: () => new Date(2025, 5, 2), digest },
+      1,
+      ['/scan-pages/1.jpg', '/scan-pages/2.jpg'],
+      'TD optique',
+      { overlay: wordsOverlay([[broken], page('Prisme').words]) },
+    );
+    const pdf = await files.readBytes(saved.path);
+
+    expect((await scanPagePhotos(pdf)).map((entry) => entry.hasWords)).toEqual([false, true]);
+    expect((await pdfText.read(pdf)).pages[1]).toContain('Prisme');
+    expect(log).toHaveBeenCalledWith(`${TEXT_LAYER_ERROR_LOG}Error: mot illisible`);
   });
 });

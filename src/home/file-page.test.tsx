@@ -240,8 +240,11 @@ describe('FilePage: filing a photo', () => {
     const pages = services.scanPages.of(maths);
     expect(pages).toHaveLength(1);
     expect(pages[0].path).not.toBe(source);
-    expect(path.relative(storage.root(), pages[0].path)).toBe(path.join('scan-pages', 'IMG_1.jpg'));
-    expect(fs.readFileSync(pages[0].path)).toEqual(Buffer.from(PHOTO));
+    // The page is the photo corrected as it was filed; the photo is kept beside it.
+    expect(path.relative(storage.root(), pages[0].path)).toBe(path.join('scan-pages', 'IMG_1.page.jpg'));
+    expect(path.relative(storage.root(), pages[0].correction!.original)).toBe(path.join('scan-pages', 'IMG_1.jpg'));
+    expect(fs.readFileSync(pages[0].correction!.original)).toEqual(Buffer.from(PHOTO));
+    expect(pages[0].correction).toMatchObject({ rendering: 'document', rotation: 0 });
     expect(documentRows()).toEqual([]);
     expect(screen.queryByText('Documents ajoutés avec succès')).toBeNull();
   });
@@ -274,7 +277,9 @@ describe('FilePage: "Tout classer"', () => {
       { folderId: physique, path: path.join(documentsDir(), 'TD1.pdf'), type: 'td' },
       { folderId: physique, path: path.join(documentsDir(), 'TD2.pdf'), type: 'td' },
     ]);
-    expect(services.scanPages.of(physique).map((page) => path.basename(page.path))).toEqual(['tableau.png']);
+    expect(services.scanPages.of(physique).map((page) => path.basename(page.correction!.original))).toEqual([
+      'tableau.png',
+    ]);
     expect(screen.getAllByText('Documents ajoutés avec succès')).toHaveLength(1);
     expect(screen.queryByTestId('file-all')).toBeNull();
   });

@@ -12,7 +12,10 @@ export type RootStackParamList = {
   Folder: { folderId: number; name: string };
   Schedule: undefined;
   Files: { paths: string[] };
-  ImageView: { imageFile: string };
+  /** A page shown full screen; a pending page of a subject (its `key`) can be cropped again from there. */
+  ImageView: { imageFile: string; folderId?: number; key?: number };
+  /** "Recadrer" a subject's pending page; `fresh`: the photo was just taken, and "Annuler" drops it. */
+  Crop: { folderId: number; key: number; fresh?: boolean };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
@@ -35,4 +38,5 @@ export const ROUTE_NAMES = [
   'Schedule',
   'Files',
   'ImageView',
+  'Crop',
 ] as const satisfies readonly (keyof RootStackParamList)[];

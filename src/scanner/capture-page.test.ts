@@ -6,6 +6,7 @@ import { setupNodeFiles } from '../../test/node-files';
 import { DatabaseHelper } from '../data/database-helper';
 import { ScanPages } from '../filing/scan-pages';
 import { createFakeCamera } from '../platform/camera/fake';
+import { digest } from '../platform/digest/index.web';
 import { FakePreferences } from '../platform/preferences/fake';
 import { CAPTURE_SUBJECT_KEY, capturePage, recoverCapturedPage } from './capture-page';
 
@@ -22,7 +23,7 @@ async function cameraPhoto(name = 'ImagePicker-1.jpeg'): Promise<string> {
 function services({ pending = null as string | null, remembered = null as number | null } = {}) {
   const preferences = new FakePreferences(remembered == null ? {} : { [CAPTURE_SUBJECT_KEY]: remembered });
   const scanPages = new ScanPages({ store: () => new DatabaseHelper(), files: storage.files() });
-  return { camera: createFakeCamera([], { pending }), preferences, scanPages };
+  return { camera: createFakeCamera([], { pending }), preferences, scanPages, files: storage.files(), digest };
 }
 
 let log: jest.SpyInstance;
@@ -73,7 +74,7 @@ describe('capturePage', () => {
     run.camera.captures.push(await cameraPhoto());
     run.preferences.failWith = new Error('storage full');
     const captured = await capturePage(run, 3);
-    expect(captured.kind).toBe('added');
+    expect(captured.kind).toBe('crop');
     expect(run.scanPages.of(3)).toHaveLength(1);
     expect(log).toHaveBeenCalledWith('Erreur lors de la récupération de la photo: Error: storage full');
   });

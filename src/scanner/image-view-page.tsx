@@ -3,15 +3,20 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import type { RootScreenProps } from '../navigation/routes';
+import { useCroppable } from '../state/scans';
 import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { usePhotoUri } from './use-photo-uri';
 import { ZoomPanView } from './zoom-pan-view';
 
-/** One captured page, full screen on black, to check it before saving; it changes nothing. */
+/**
+ * One captured page, full screen on black, to check it before saving; it changes nothing itself.
+ * A pending page whose original photo is kept offers "Recadrer".
+ */
 export function ImageViewPage({ route, navigation }: RootScreenProps<'ImageView'>) {
-  const { imageFile } = route.params;
+  const { imageFile, folderId, key } = route.params;
   const uri = usePhotoUri(imageFile);
+  const croppable = useCroppable(folderId ?? null, key ?? null);
   const [broken, setBroken] = useState(false);
   const unreadable = uri === null || broken;
 
@@ -24,6 +29,16 @@ export function ImageViewPage({ route, navigation }: RootScreenProps<'ImageView'
           onPress={() => navigation.goBack()}
           testID="image-view-back"
         />
+        <Appbar.Content title="" />
+        {croppable && folderId != null && key != null ? (
+          <Appbar.Action
+            icon="crop"
+            color={palette.white}
+            accessibilityLabel={strings.crop.title}
+            onPress={() => navigation.replace('Crop', { folderId, key })}
+            testID="image-view-crop"
+          />
+        ) : null}
       </Appbar.Header>
       {unreadable ? (
         <View style={styles.centre}>

@@ -1,4 +1,6 @@
-import type { PDFContext } from 'pdf-lib';
+import type { PDFContext, PDFRef } from 'pdf-lib';
+
+import type { PageOverlay } from '../filing/scan-text-layer';
 
 import { readImageInfo, uprightSize, type ImageInfo, type JpegInfo } from './image-info';
 import {
@@ -25,22 +27,39 @@ const STREAM_START = latin1('\nstream\n');
 const STREAM_END = latin1('\nendstream');
 const COLOUR_SPACES = { 1: 'DeviceGray', 3: 'DeviceRGB', 4: 'DeviceCMYK' } as const;
 
+/** What the writer needs of a page's photo: its header, and its bytes (now, or when written). */
+export interface PagePhoto {
+  info: ImageInfo;
+  /** The photo's bytes, when they are held; a JPEG written piece by piece gives `byteLength` instead. */
+  bytes?: Uint8Array;
+  byteLength: number;
+}
+
 /**
  * The image XObject of a JPEG photo: its bytes as they are, decoded by the PDF reader (DCTDecode).
  * pdf-lib's own JPEG embedding writes a stream into the document byte by byte, which for a
  * 12-megapixel photo costs more than all the rest of the page; this stream goes in as one block.
+ * Without bytes, only its size is known: the incremental writer copies the photo's file in.
  */
-function jpegImage({ PDFStream }: PdfWriter, context: PDFContext, info: JpegInfo, bytes: Uint8Array) {
+function jpegImage({ PDFStream }: PdfWriter, context: PDFContext, info: JpegInfo, photo: PagePhoto) {
   class JpegStream extends PDFStream {
+    readonly deferred = photo.bytes == null;
+
+    private held(): Uint8Array {
+      if (photo.bytes == null) throw new Error('the photo is written by the incremental writer');
+      return photo.bytes;
+    }
+
     getContents(): Uint8Array {
-      return bytes;
+      return this.held();
     }
 
     getContentsSize(): number {
-      return bytes.length;
+      return photo.byteLength;
     }
 
     getContentsString(): string {
+      const bytes = this.held();
       let text = '';
       for (let start = 0; start < bytes.length; start += 8192) {
         text += String.fromCharCode(...bytes.subarray(start, start + 8192));
@@ -55,7 +74,7 @@ function jpegImage({ PDFStream }: PdfWriter, context: PDFContext, info: JpegInfo
     copyBytesInto(buffer: Uint8Array, offset: number): number {
       this.updateDict();
       let at = offset + this.dict.copyBytesInto(buffer, offset);
-      for (const part of [STREAM_START, bytes, STREAM_END]) {
+      for (const part of [STREAM_START, this.held(), STREAM_END]) {
         buffer.set(part, at);
         at += part.length;
       }
@@ -84,8 +103,134 @@ function jpegImage({ PDFStream }: PdfWriter, context: PDFContext, info: JpegInfo
  */
 export async function buildScanPdf(pages: readonly Uint8Array[], name: string): Promise<Uint8Array> {
   if (pages.length === 0) throw new Error('no page to save');
-  const infos: ImageInfo[] = pages.map((bytes) => readImageInfo(bytes));
+  const photos = pages.map((bytes) => ({ info: readImageInfo(bytes), bytes, byteLength: bytes.length }));
+  const { document } = await layOutScanPdf(photos, name);
+  return document.save();
+}
 
+/** A JPEG page's file, copied into the PDF as it is written. */
+export interface PageFileSource {
+  /** The photo's bytes; rejects when they cannot be read, or are no longer `byteLength` long. */
+  read(index: number): Promise<Uint8Array>;
+}
+
+/**
+ * The scan's PDF as `buildScanPdf` makes it, written piece by piece through `write`: each JPEG
+ * page's bytes are read (`source`) as its turn comes and let go once written, so the save holds
+ * one page at a time, never the whole PDF. `overlay` draws over each photo (the recognised words).
+ */
+export async function writeScanPdf(
+  photos: readonly PagePhoto[],
+  name: string,
+  source: PageFileSource,
+  write: (bytes: Uint8Array) => Promise<void>,
+  overlay?: PageOverlay,
+): Promise<void> {
+  if (photos.length === 0) throw new Error('no page to save');
+  const { pdfLib, document, images } = await layOutScanPdf(photos, name, overlay);
+  await document.flush();
+  await serialise(pdfLib, document.context, images, source, write);
+}
+
+const CHUNK = 256 * 1024;
+
+/** Writes the document's objects in order, then its cross-reference table and trailer. */
+async function serialise(
+  { PDFHeader, PDFCrossRefSection, PDFTrailerDict, PDFTrailer }: PdfWriter,
+  context: PDFContext,
+  images: ReadonlyMap<PDFRef, number>,
+  source: PageFileSource,
+  write: (bytes: Uint8Array) => Promise<void>,
+): Promise<void> {
+  let offset = 0;
+  let pending: Uint8Array[] = [];
+  let pendingSize = 0;
+  const flush = async () => {
+    if (pendingSize === 0) return;
+    const joined = new Uint8Array(pendingSize);
+    let at = 0;
+    for (const part of pending) {
+      joined.set(part, at);
+      at += part.length;
+    }
+    pending = [];
+    pendingSize = 0;
+    await write(joined);
+  };
+  const put = async (bytes: Uint8Array) => {
+    offset += bytes.length;
+    if (bytes.length >= CHUNK) {
+      await flush();
+      await write(bytes);
+      return;
+    }
+    pending.push(bytes);
+    pendingSize += bytes.length;
+    if (pendingSize >= CHUNK) await flush();
+  };
+  const bytesOf = (object: { sizeInBytes(): number; copyBytesInto(buffer: Uint8Array, offset: number): number }) => {
+    const buffer = new Uint8Array(object.sizeInBytes());
+    object.copyBytesInto(buffer, 0);
+    return buffer;
+  };
+
+  const reading = new Map<number, Promise<Uint8Array>>();
+  const order = [...images.values()].sort((a, b) => a - b);
+  const first = order[0];
+  if (first != null) {
+    const started = source.read(first);
+    started.catch(() => undefined);
+    reading.set(first, started);
+  }
+  await put(bytesOf(PDFHeader.forVersion(1, 7)));
+  await put(latin1('\n\n'));
+  const xref = PDFCrossRefSection.create();
+  for (const [ref, object] of context.enumerateIndirectObjects()) {
+    xref.addEntry(ref, offset);
+    await put(latin1(`${ref.objectNumber} ${ref.generationNumber} obj\n`));
+    const page = images.get(ref);
+    if (page != null) {
+      const stream = object as unknown as PDFStreamLike;
+      stream.updateDict();
+      await put(bytesOf(stream.dict));
+      await put(STREAM_START);
+      // The next page's bytes are read while this one is written.
+      const photo = await reading.get(page)!;
+      reading.delete(page);
+      const following = order[order.indexOf(page) + 1];
+      if (following != null && !reading.has(following)) {
+        const started = source.read(following);
+        started.catch(() => undefined);
+        reading.set(following, started);
+      }
+      if (photo.length !== stream.getContentsSize()) throw new Error(`page ${page + 1} changed while it was saved`);
+      await put(photo);
+      await put(STREAM_END);
+    } else {
+      await put(bytesOf(object));
+    }
+    await put(latin1('\nendobj\n\n'));
+  }
+  const xrefOffset = offset;
+  await put(bytesOf(xref));
+  await put(latin1('\n'));
+  const trailerDict = PDFTrailerDict.of(
+    context.obj({ Size: context.largestObjectNumber + 1, Root: context.trailerInfo.Root }),
+  );
+  await put(bytesOf(trailerDict));
+  await put(latin1('\n\n'));
+  await put(bytesOf(PDFTrailer.forLastCrossRefSectionOffset(xrefOffset)));
+  await flush();
+}
+
+interface PDFStreamLike {
+  dict: { sizeInBytes(): number; copyBytesInto(buffer: Uint8Array, offset: number): number };
+  updateDict(): void;
+  getContentsSize(): number;
+}
+
+/** The document laid out, its JPEG images by reference (to the page each shows). */
+async function layOutScanPdf(photos: readonly PagePhoto[], name: string, overlay?: PageOverlay) {
   const pdfLib = await loadPdfWriter();
   const {
     PDFDocument,
@@ -113,13 +258,19 @@ export async function buildScanPdf(pages: readonly Uint8Array[], name: string): 
     height: font.heightAtSize(size),
   });
   const layout = headerLayout(metrics(bold, TITLE_SIZE), metrics(regular, NAME_SIZE));
+  const images = new Map<PDFRef, number>();
 
-  for (let index = 0; index < pages.length; index += 1) {
-    const info = infos[index];
-    const image =
-      info.format === 'jpeg'
-        ? jpegImage(pdfLib, document.context, info, pages[index])
-        : (await document.embedPng(pages[index])).ref;
+  for (let index = 0; index < photos.length; index += 1) {
+    const photo = photos[index];
+    const { info } = photo;
+    let image: PDFRef;
+    if (info.format === 'jpeg') {
+      image = jpegImage(pdfLib, document.context, info, photo);
+      if (photo.bytes == null) images.set(image, index);
+    } else {
+      if (photo.bytes == null) throw new Error(`page ${index + 1}: a PNG page is embedded from its bytes`);
+      image = (await document.embedPng(photo.bytes)).ref;
+    }
     const page = document.addPage([A4_WIDTH, A4_HEIGHT]);
     page.drawText(PDF_TITLE, {
       x: PAGE_MARGIN,
@@ -137,7 +288,8 @@ export async function buildScanPdf(pages: readonly Uint8Array[], name: string): 
     });
     page.drawRectangle({ ...layout.rule, color: rgb(RULE_GREY, RULE_GREY, RULE_GREY) });
     // drawImage knows rotations but not the mirrored EXIF orientations: set the matrix ourselves.
-    const box = placePhoto(photoBox(uprightSize(info)), layout.photoTop);
+    const upright = uprightSize(info);
+    const box = placePhoto(photoBox(upright), layout.photoTop);
     const xObject = page.node.newXObject('Image', image);
     page.pushOperators(
       pushGraphicsState(),
@@ -145,6 +297,7 @@ export async function buildScanPdf(pages: readonly Uint8Array[], name: string): 
       drawObject(xObject),
       popGraphicsState(),
     );
+    overlay?.(index, { box, width: upright.width, height: upright.height }, { lib: pdfLib, page, font: regular });
   }
-  return document.save();
+  return { pdfLib, document, images };
 }

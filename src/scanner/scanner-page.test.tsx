@@ -18,6 +18,7 @@ import { makeTestServices, TEST_NOW } from '../../test/services';
 import { renderStack } from '../../test/stack';
 import { DatabaseHelper } from '../data/database-helper';
 import { Document } from '../data/records';
+import { filesOf } from '../filing/scan-pages';
 import type { RootScreenProps } from '../navigation/routes';
 import { createFakeCamera, type FakeCapture } from '../platform/camera/fake';
 import type { Files } from '../platform/files/types';
@@ -89,15 +90,28 @@ function openScanner({
     services,
   });
   act(() => stack.navigation.navigate('Folder', { folderId: FOLDER_ID, name: 'Algèbre' }));
+  opened = stack;
   return { ...stack, camera, services };
 }
 
 const idle = () => eventually(() => expect(screen.queryByTestId('scanner-loading')).toBeNull());
 
+/**
+ * Takes one page: the camera's photo opens "Recadrer" (a stand-in here) over the scanner, which
+ * the student leaves with back, keeping the photo as the page.
+ */
 async function capture(): Promise<void> {
   fireEvent.press(screen.getByTestId('scan-button'));
   await idle();
+  leaveCrop();
 }
+
+function leaveCrop(): void {
+  const navigation = opened?.navigation;
+  if (screen.queryByTestId('crop-page') != null) act(() => navigation?.goBack());
+}
+
+let opened: { navigation: { goBack(): void } } | null = null;
 
 async function captureAll(pages: Uint8Array[]): Promise<ReturnType<typeof openScanner>> {
   const paths = await Promise.all(pages.map(photo));
@@ -241,6 +255,7 @@ describe('ScannerPage: pages', () => {
       />
     );
     const stack = renderStack({ screens: { Folder }, initialRoute: 'Home', services });
+    opened = stack;
     act(() => stack.navigation.navigate('Folder', { folderId: FOLDER_ID, name: 'Algèbre' }));
     await eventually(() => expect(screen.getByTestId('folder-tab-scanner')).toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('folder-tab-scanner'));
@@ -562,9 +577,15 @@ describe('ScannerPage: saving', () => {
     const nodeFiles = storage.files();
     const files: Files = {
       ...nodeFiles,
-      async writeBytes(file, bytes) {
-        await nodeFiles.writeBytes(file, bytes.subarray(0, 100));
-        throw new Error('ENOSPC: no space left on device');
+      async openWriter(file) {
+        const writer = await nodeFiles.openWriter(file);
+        return {
+          ...writer,
+          async write(bytes) {
+            await writer.write(bytes.subarray(0, 100));
+            throw new Error('ENOSPC: no space left on device');
+          },
+        };
       },
     };
     const scanner = openScanner({ captures: [await photo(RED_PAGE)], files });
@@ -641,7 +662,14 @@ describe('ScannerPage: saving', () => {
     );
     await eventually(() => expect(pageCount()).toHaveTextContent('1 page(s) scannée(s)'));
     expect(services.scanPages.of(FOLDER_ID)).toEqual([late]);
-    await eventually(() => expect(pagePhotos()).toEqual([path.basename(late.path)]));
+    // The photo filed late keeps its original beside its page.
+    await eventually(() =>
+      expect(pagePhotos()).toEqual(
+        filesOf(late)
+          .map((file) => path.basename(file))
+          .sort(),
+      ),
+    );
   });
 
   it('still files the PDF when the page is closed during the save, and shows nothing', async () => {
@@ -675,6 +703,7 @@ describe('ScannerPage: saving', () => {
     fireEvent.press(screen.getByTestId('scan-button'));
     await act(async () => answer(await photo(RED_PAGE)));
     await idle();
+    leaveCrop();
     expect(camera.calls).toBe(1);
     expect(pageCount()).toHaveTextContent('1 page(s) scannée(s)');
   });

@@ -54,6 +54,7 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
   const startScan = () =>
     camera.capture({
       onRefused: () => cameraDialog.open(),
+      onCrop: (page) => navigation.push('Crop', { folderId, key: page.key, fresh: true }),
       onFailed: () => snackbar.show(strings.scanner.captureError, 'error'),
     });
 
@@ -106,7 +107,8 @@ export function ScannerPage({ folderId }: ScannerPageProps) {
             unreadable={unreadable}
             saving={saver.saving}
             onSave={saveToPDF}
-            onOpen={(page) => navigation.push('ImageView', { imageFile: page.path })}
+            onOpen={(page) => navigation.push('ImageView', { imageFile: page.path, folderId, key: page.key })}
+            onCrop={(page) => navigation.push('Crop', { folderId, key: page.key })}
             onRemove={pending.remove}
           />
         ) : null}
@@ -187,11 +189,12 @@ interface PageGridProps {
   saving: boolean;
   onSave: () => void;
   onOpen: (page: ScanPage) => void;
+  onCrop: (page: ScanPage) => void;
   onRemove: (page: ScanPage) => void;
 }
 
 /** The pages waiting to be saved: their count with "Enregistrer", then their thumbnails, two by row. */
-function PageGrid({ pages, unreadable, saving, onSave, onOpen, onRemove }: PageGridProps) {
+function PageGrid({ pages, unreadable, saving, onSave, onOpen, onCrop, onRemove }: PageGridProps) {
   return (
     <>
       <View style={styles.header}>
@@ -218,6 +221,7 @@ function PageGrid({ pages, unreadable, saving, onSave, onOpen, onRemove }: PageG
             number={index + 1}
             unreadable={unreadable.has(page.key)}
             onOpen={() => onOpen(page)}
+            onCrop={page.correction != null ? () => onCrop(page) : null}
             onRemove={() => onRemove(page)}
           />
         ))}
@@ -233,6 +237,8 @@ interface ThumbnailProps {
   /** The last save found its photo unreadable. */
   unreadable: boolean;
   onOpen: () => void;
+  /** Opens "Recadrer"; null for a page without its original photo. */
+  onCrop: (() => void) | null;
   onRemove: () => void;
 }
 
@@ -240,7 +246,7 @@ interface ThumbnailProps {
  * A captured page in the grid: its photo filling a 3:4 cell, with a red cross to take it out. A
  * photo that cannot be shown (gone, damaged) or that the last save could not read says so.
  */
-function Thumbnail({ path, number, unreadable, onOpen, onRemove }: ThumbnailProps) {
+function Thumbnail({ path, number, unreadable, onOpen, onCrop, onRemove }: ThumbnailProps) {
   const uri = usePhotoUri(path);
   const [broken, setBroken] = useState<string | null>(null);
   const illegible = unreadable || uri === null || broken === uri;
@@ -281,6 +287,18 @@ function Thumbnail({ path, number, unreadable, onOpen, onRemove }: ThumbnailProp
       >
         <Icon source="close" size={16} color={chrome.danger} />
       </Pressable>
+      {onCrop != null ? (
+        <Pressable
+          style={styles.crop}
+          onPress={onCrop}
+          accessibilityRole="button"
+          accessibilityLabel={strings.scanner.cropPage(number)}
+          hitSlop={8}
+          testID={`crop-page-${number}`}
+        >
+          <Icon source="crop" size={16} color={theme.colors.primary} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -353,6 +371,18 @@ const styles = StyleSheet.create({
   remove: {
     position: 'absolute',
     top: 6,
+    right: 6,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)',
+  },
+  crop: {
+    position: 'absolute',
+    bottom: 6,
     right: 6,
     width: 28,
     height: 28,

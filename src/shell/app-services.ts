@@ -8,6 +8,7 @@ import { fileDrop } from '../platform/file-drop';
 import { files } from '../platform/files';
 import { ocr } from '../platform/ocr';
 import { pdfText } from '../platform/pdf-text';
+import { createPageCorrection } from '../platform/page-correction';
 import { preferences } from '../platform/preferences';
 import { appSettings } from '../platform/settings';
 import { shareSheet } from '../platform/share-sheet';
@@ -20,6 +21,8 @@ import type { AccountService, Services, Session } from '../state/services';
  */
 export function makeAppServices(authService: AccountService, session: Session): Services {
   const store = () => new DatabaseHelper();
+  // The engine loads with the first photo to correct, never on the start path.
+  const pageCorrection = createPageCorrection(() => import('../scanner/correction'));
   return {
     store,
     account: authService,
@@ -31,7 +34,7 @@ export function makeAppServices(authService: AccountService, session: Session): 
     viewer,
     camera,
     shareSheet,
-    scanPages: new ScanPages({ store, files }),
+    scanPages: new ScanPages({ store, files, pageCorrection, digest }),
     fileDrop,
     settings: appSettings,
     digest,
@@ -39,5 +42,6 @@ export function makeAppServices(authService: AccountService, session: Session): 
     pdfText,
     // Its first run comes once the app is up and the student can act.
     pageIndexer: new PageIndexer({ store, files, pdfText, ocr }, { startDelayMs: 2000 }),
+    pageCorrection,
   };
 }

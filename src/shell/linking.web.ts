@@ -23,6 +23,7 @@ export function makeLinking(firstRoute: 'Gate' | 'Home' = 'Gate'): LinkingOption
         Schedule: 'emploi-du-temps',
         Files: 'fichiers',
         ImageView: 'page',
+        Crop: 'recadrer',
       },
     },
     getStateFromPath: (path, options) => {

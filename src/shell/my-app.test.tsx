@@ -9,6 +9,7 @@ import { fakeAccount } from '../../test/fakes/account';
 import { setupNodeFiles } from '../../test/node-files';
 import { makeTestServices } from '../../test/services';
 import { createFakeCamera } from '../platform/camera/fake';
+import { FAKE_CORNERS } from '../platform/page-correction/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { CAPTURE_SUBJECT_KEY } from '../scanner/capture-page';
 import { MyApp } from './my-app';
@@ -30,7 +31,12 @@ describe('MyApp at start', () => {
     render(<MyApp firstLaunch={false} services={services} />);
 
     await eventually(() => expect(services.scanPages.of(12)).toHaveLength(1));
-    expect(fs.readFileSync(services.scanPages.of(12)[0].path, 'utf8')).toBe('photo');
+    // Corrected as it is filed (with the corners found and "Document"), its photo kept.
+    const [page] = services.scanPages.of(12);
+    expect(services.pageCorrection.requests).toEqual([
+      expect.objectContaining({ corners: FAKE_CORNERS, rendering: 'document', rotation: 0 }),
+    ]);
+    expect(fs.readFileSync(page.correction!.original, 'utf8')).toBe('photo');
     screen.unmount();
   });
 });

@@ -20,6 +20,7 @@ import { EntryGate } from './entry-gate';
 import { GestureRoot } from './gesture-root';
 import { makeLinking } from './linking';
 import {
+  CropPage,
   FilePage,
   FolderPage,
   FolderSearchPage,
@@ -100,6 +101,7 @@ export function MyApp({ firstLaunch, services, initialRoute = 'Gate', signInStat
                   <Stack.Screen name="Schedule" component={SchedulePage} />
                   <Stack.Screen name="Files" component={FilePage} />
                   <Stack.Screen name="ImageView" component={ImageViewPage} />
+                  <Stack.Screen name="Crop" component={CropPage} />
                 </Stack.Navigator>
               </NavigationContainer>
             </StateProvider>

@@ -12,6 +12,7 @@ import { renderStack } from '../../test/stack';
 import { DatabaseHelper } from '../data/database-helper';
 import { Folder } from '../data/records';
 import { createFakeCamera } from '../platform/camera/fake';
+import { FAKE_JPEG } from '../platform/page-correction/fake';
 import { FilePage, FolderPage, ImageViewPage } from './signed-in-screens';
 
 // Jest runs without dynamic import(): the PDF writer is required instead.
@@ -69,6 +70,9 @@ describe('a shared photo filed under a subject', () => {
     // A photo the camera took first, left unsaved when the subject page closed.
     await openScannerTab(stack, folderId);
     fireEvent.press(screen.getByTestId('scan-button'));
+    // The photo opens "Recadrer" (a stand-in here); back keeps it as it was taken.
+    await eventually(() => expect(screen.getByTestId('crop-page')).toBeOnTheScreen());
+    act(() => stack.navigation.goBack());
     await eventually(() => expect(pageCount()).toHaveTextContent('1 page(s) scannée(s)'));
     act(() => stack.navigation.goBack());
     await eventually(() => expect(screen.queryByTestId('folder-page')).toBeNull());
@@ -95,7 +99,9 @@ describe('a shared photo filed under a subject', () => {
       path: string;
     }[];
     expect(scan.folderId).toBe(folderId);
-    expect(await pdfImages(scan.path)).toEqual([Buffer.from(CAMERA_PHOTO), Buffer.from(SHARED_PHOTO)]);
+    // The shared photo went in corrected as it was filed: the page the correction made.
+    expect(await pdfImages(scan.path)).toEqual([Buffer.from(CAMERA_PHOTO), Buffer.from(FAKE_JPEG)]);
+    expect(services.pageCorrection.opened).toEqual([expect.stringMatching(/scan-pages\/IMG_1\.jpg$/)]);
     expect(pageCount()).toBeNull();
     expect(services.scanPages.of(folderId)).toEqual([]);
   });

@@ -14,6 +14,7 @@ export { FilePage } from '../home/file-page';
 export { FolderSearchPage } from '../home/folder-search';
 export { ImageViewPage } from '../scanner/image-view-page';
 export { PageSearchPage } from '../search/page-search-page';
+export { CropPage } from '../scanner/crop-page';
 export { SchedulePage } from '../timetable/schedule-page';
 
 /** The profile sheet's entries from other features: export and import of the student's data. */

@@ -1,6 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
+import { LOAD_ERROR_LOG as PAGES_LOAD_ERROR_LOG } from '../filing/scan-pages';
+import { useServices } from './services';
 import { useDialog, type Dialog, type DialogOpening } from './use-dialog';
 
 /** The debug line of a failed export, followed by the error. */
@@ -59,6 +61,7 @@ export interface Backup<Staged extends StagedArchive> {
  * A restore needs no read of its own made again: every read is, once the data is replaced.
  */
 export function useBackup<Chosen, Staged extends StagedArchive>(steps: BackupSteps<Chosen, Staged>): Backup<Staged> {
+  const { scanPages } = useServices();
   const [work, setWork] = useState<BackupWork | null>(null);
   const question = useDialog<Staged>();
   // From a press until its work has ended: a second press in the same frame finds it.
@@ -104,7 +107,12 @@ export function useBackup<Chosen, Staged extends StagedArchive>(steps: BackupSte
     onSettled: ended,
   });
   const restorer = useMutation({
-    mutationFn: (staged: Staged) => staged.commit(),
+    mutationFn: async (staged: Staged) => {
+      const outcome = await staged.commit();
+      // The pending pages are the restored database's now, pointing at the files it brought.
+      await scanPages.reload().catch((error: unknown) => console.log(PAGES_LOAD_ERROR_LOG + String(error)));
+      return outcome;
+    },
     onError: (error) => console.log(RESTORE_ERROR_LOG + String(error)),
     onSettled: ended,
   });

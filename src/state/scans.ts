@@ -1,14 +1,16 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { DatabaseHelper } from '../data/database-helper';
 import type { Document } from '../data/records';
 import { filedDocuments } from '../filing/filed-documents';
 import type { ScanPage, ScanPages } from '../filing/scan-pages';
+import { wordsOverlay, type PageOverlay } from '../filing/scan-text-layer';
 import { recognisePages } from '../filing/scan-words';
 import type { Camera } from '../platform/camera/types';
+import type { Digest } from '../platform/digest/types';
 import type { Files } from '../platform/files/types';
-import type { OcrWord } from '../platform/ocr/types';
+import type { CorrectionSession, Corners, PageRendering, QuarterTurns } from '../platform/page-correction/types';
 import type { Preferences } from '../platform/preferences/types';
 import { useDeleteDocument, useDocuments } from './documents';
 import { queryKeys } from './keys';
@@ -57,6 +59,13 @@ export function useScanPages(folderId: number): PendingPages {
   return { pages, read: status === 'ready' || status === 'failed', remove };
 }
 
+/** The subject's pending page `key` is there and keeps its original photo, so it can be cropped again. */
+export function useCroppable(folderId: number | null, key: number | null): boolean {
+  const { scanPages } = useServices();
+  const pages = useSyncExternalStore(scanPages.subscribe, () => (folderId != null ? scanPages.of(folderId) : null));
+  return pages?.some((page) => page.key === key && page.correction != null) ?? false;
+}
+
 export interface SavedScans {
   /** The subject's PDFs made by the scanner, in the store's order. */
   readonly scans: readonly Document[];
@@ -78,17 +87,21 @@ export interface PageCaptureServices {
   camera: Camera;
   preferences: Preferences;
   scanPages: ScanPages;
+  files: Files;
+  digest: Digest;
 }
 
-/** Takes one photo and adds it as the subject's last page (the scanner's capture). */
+/** Scans pages or takes one photo and adds them as the subject's last pages (the scanner's capture). */
 export type TakePage = (
   services: PageCaptureServices,
   folderId: number,
-) => Promise<{ kind: 'added' | 'cancelled' | 'refused' }>;
+) => Promise<{ kind: 'added' | 'cancelled' | 'refused' } | { kind: 'crop'; page: ScanPage }>;
 
 export interface CaptureHandlers {
   /** The camera permission is refused. */
   onRefused(): void;
+  /** A photo was added as a page to crop; only heard by a caller still shown. */
+  onCrop(page: ScanPage): void;
   /** The camera or the page's storing failed (already logged). */
   onFailed(): void;
 }
@@ -104,11 +117,11 @@ export interface PageCapture {
 }
 
 export function useCapturePage(folderId: number, take: TakePage): PageCapture {
-  const { camera, preferences, scanPages } = useServices();
+  const { camera, preferences, scanPages, files, digest } = useServices();
   const [capturing, setCapturing] = useState(false);
   const running = useRef(false);
   const { mutate } = useMutation({
-    mutationFn: () => take({ camera, preferences, scanPages }, folderId),
+    mutationFn: () => take({ camera, preferences, scanPages, files, digest }, folderId),
     onError: (error) => console.log(CAPTURE_ERROR_LOG + withStack(error)),
     onSettled: () => {
       running.current = false;
@@ -117,13 +130,14 @@ export function useCapturePage(folderId: number, take: TakePage): PageCapture {
   });
   return {
     capturing,
-    capture: ({ onRefused, onFailed }) => {
+    capture: ({ onRefused, onCrop, onFailed }) => {
       if (running.current) return;
       running.current = true;
       setCapturing(true);
       mutate(undefined, {
         onSuccess: (captured) => {
           if (captured.kind === 'refused') onRefused();
+          if (captured.kind === 'crop') onCrop(captured.page);
         },
         onError: onFailed,
       });
@@ -136,16 +150,17 @@ export interface ScanWriteServices {
   files: Files;
   store: DatabaseHelper;
   clock: () => Date;
+  digest: Digest;
 }
 
-/** Makes the PDF of these page photos and files it as a scan of the subject (the scanner's assembly). */
+/** Makes the PDF of these pages and files it as a scan of the subject (the scanner's assembly). */
 export type WriteScan = (
   services: ScanWriteServices,
   folderId: number,
-  pagePaths: readonly string[],
+  pages: readonly ScanPage[],
   name: string,
-  /** The words recognised on each page (null where recognition failed), for the PDF's text layer. */
-  words: readonly (readonly OcrWord[] | null)[],
+  /** What is drawn over each page's photo: its recognised words, as invisible text. */
+  options: { overlay?: PageOverlay },
 ) => Promise<unknown>;
 
 export interface SaveHandlers {
@@ -169,7 +184,7 @@ export interface ScanSave {
 }
 
 export function useSaveScan(folderId: number, write: WriteScan): ScanSave {
-  const { files, store, clock, scanPages, ocr } = useServices();
+  const { files, store, clock, scanPages, digest, ocr } = useServices();
   const client = useQueryClient();
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
@@ -177,14 +192,12 @@ export function useSaveScan(folderId: number, write: WriteScan): ScanSave {
     mutationFn: async ({ name, pages }: { name: string; pages: readonly ScanPage[] }) => {
       const release = scanPages.hold(pages);
       try {
-        const paths = pages.map((page) => page.path);
-        await write(
-          { files, store: store(), clock },
-          folderId,
-          paths,
-          name,
-          await recognisePages({ ocr, files }, paths),
+        // The words of each page, laid invisibly over it in the PDF (none where recognition failed).
+        const words = await recognisePages(
+          { ocr, files },
+          pages.map((page) => page.path),
         );
+        await write({ files, store: store(), clock, digest }, folderId, pages, name, { overlay: wordsOverlay(words) });
         filedDocuments.told();
         // These pages leave the scanner (not one added meanwhile); their photos go once the PDF
         // and its record are written.
@@ -215,4 +228,108 @@ export function useSaveScan(folderId: number, write: WriteScan): ScanSave {
       mutate({ name, pages }, { onSuccess: onSaved, onError: (error) => onFailed(error, pages) });
     },
   };
+}
+
+/** The debug line of a photo that could not be opened or a page that could not be made, followed by the error. */
+export const CROP_ERROR_LOG = 'Erreur lors du recadrage de la page: ';
+
+export interface CropSession {
+  /** The open photo, or null while it opens or when it cannot be opened. */
+  readonly session: CorrectionSession | null;
+  /** The photo could not be opened (logged). */
+  readonly failed: boolean;
+}
+
+/**
+ * The photo at `original` opened by the page correction for as long as the caller is shown: its
+ * size, the corners found and a small preview; the full-size photo stays with the service. The
+ * session is closed when the caller goes or the photo changes.
+ */
+export function useCropSession(original: string | null): CropSession {
+  const { pageCorrection } = useServices();
+  const [state, setState] = useState<{ for: string | null; session: CorrectionSession | null; failed: boolean }>({
+    for: null,
+    session: null,
+    failed: false,
+  });
+  useEffect(() => {
+    if (original == null) return undefined;
+    let gone = false;
+    let opened: CorrectionSession | null = null;
+    pageCorrection.open(original).then(
+      (session) => {
+        opened = session;
+        if (gone) void session.close();
+        else setState({ for: original, session, failed: false });
+      },
+      (error: unknown) => {
+        console.log(CROP_ERROR_LOG + String(error));
+        if (!gone) setState({ for: original, session: null, failed: true });
+      },
+    );
+    return () => {
+      gone = true;
+      void opened?.close();
+    };
+  }, [original, pageCorrection]);
+  const current = state.for === original;
+  return { session: current ? state.session : null, failed: current && state.failed };
+}
+
+export interface CropChoice {
+  corners: Corners;
+  rotation: QuarterTurns;
+  rendering: PageRendering;
+}
+
+export interface PageCrop {
+  /** The page is being made. */
+  readonly working: boolean;
+  /**
+   * Makes the page `key` of the subject from the open photo with `choice` and puts it in the
+   * page's place; `onDone` hears of it when the caller is still shown, `onFailed` (already
+   * logged) when it could not be made.
+   */
+  validate(
+    session: CorrectionSession,
+    key: number,
+    choice: CropChoice,
+    handlers: { onDone(): void; onFailed(): void },
+  ): void;
+}
+
+export function useCropPage(folderId: number): PageCrop {
+  const { scanPages } = useServices();
+  const running = useRef(false);
+  const { mutate, isPending } = useMutation({
+    mutationFn: async ({ session, key, choice }: { session: CorrectionSession; key: number; choice: CropChoice }) => {
+      const page = scanPages.of(folderId).find((candidate) => candidate.key === key);
+      if (page?.correction == null) throw new Error(`no page ${key} with its photo in subject ${folderId}`);
+      const writeTo = await scanPages.pagePath(page.correction.original);
+      const made = await session.process({ ...choice, writeTo });
+      await scanPages.replacePage(folderId, key, { ...choice, path: writeTo, bytes: made.page.bytes });
+    },
+    onError: (error) => console.log(CROP_ERROR_LOG + String(error)),
+    onSettled: () => {
+      running.current = false;
+    },
+  });
+  return {
+    working: isPending,
+    validate: (session, key, choice, { onDone, onFailed }) => {
+      if (running.current) return;
+      running.current = true;
+      mutate({ session, key, choice }, { onSuccess: onDone, onError: onFailed });
+    },
+  };
+}
+
+/** Takes a page out of the subject's pages (its photo and page with it): "Annuler" on a new photo. */
+export function useDropPage(folderId: number): (key: number) => void {
+  const { scanPages } = useServices();
+  const { mutate } = useMutation({
+    mutationFn: (key: number) => scanPages.remove(folderId, [key]),
+    onError: (error) => console.log(REMOVE_ERROR_LOG + String(error)),
+  });
+  return mutate;
 }

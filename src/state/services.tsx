@@ -10,6 +10,7 @@ import type { FileDrop } from '../platform/file-drop/types';
 import type { Files } from '../platform/files/types';
 import type { Ocr } from '../platform/ocr/types';
 import type { PdfTextReader } from '../platform/pdf-text/types';
+import type { PageCorrection } from '../platform/page-correction/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { AppSettings } from '../platform/settings/types';
 import type { ShareSheet } from '../platform/share-sheet/types';
@@ -72,6 +73,8 @@ export interface Services {
   pdfText: PdfTextReader;
   /** Keeps every filed document's pages in the page index, in the background. */
   pageIndexer: PageIndexer;
+  /** Finds the sheet in a photo and makes the flattened page (a worker on the web build). */
+  pageCorrection: PageCorrection;
 }
 
 const ServicesContext = createContext<Services | null>(null);
