@@ -11,8 +11,8 @@ import { createFakeDocumentPicker, type FakeDocumentPicker } from '../src/platfo
 import { createFakeFileDrop, type FakeFileDrop } from '../src/platform/file-drop/fake';
 import { FakeFiles } from '../src/platform/files/fake';
 import { createFakeOcr, type FakeOcr } from '../src/platform/ocr/fake';
-import { createFakePdfText, type FakePdfText } from '../src/platform/pdf-text/fake';
 import { createFakePageCorrection, type FakePageCorrection } from '../src/platform/page-correction/fake';
+import { createFakePdfText, type FakePdfText } from '../src/platform/pdf-text/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { createFakeAppSettings, type FakeAppSettings } from '../src/platform/settings/fake';
 import { createFakeShareSheet, type FakeShareSheet } from '../src/platform/share-sheet/fake';
