@@ -104,7 +104,11 @@ test('page search: two PDFs and a scan found by their words, opened at their pag
   const chooser = page.waitForEvent('filechooser');
   await press(page.getByTestId('scan-button'));
   await (await chooser).setFiles({ name: 'IMG_0101.jpg', mimeType: 'image/jpeg', buffer: await pagePhoto(page) });
-  await page.getByText('1 page(s) scannée(s)', { exact: true }).waitFor();
+  // The photo opens "Recadrer" on the sheet found; "Valider" makes the page that is recognised.
+  const crop = page.getByTestId('crop-page');
+  await crop.getByTestId('crop-corner-3').waitFor();
+  await press(crop.getByTestId('crop-validate'));
+  await page.getByText('1 page(s) scannée(s)', { exact: true }).waitFor({ timeout: 60_000 });
   await press(page.getByTestId('scanner-save'));
   await typeInto(page.getByTestId('scan-name-field'), 'Cours 2', { replace: true });
   await press(page.getByTestId('scan-name-dialog').getByRole('button', { name: 'Enregistrer', exact: true }));
