@@ -132,7 +132,10 @@ export async function writeScanPdf(
   await serialise(pdfLib, document.context, images, source, write);
 }
 
+/** Small pieces are gathered into writes of about this size. */
 const CHUNK = 256 * 1024;
+/** A piece at least this long (a page's photo) is written as it is, never copied into a gathered write. */
+const WRITTEN_AS_IT_IS = 16 * 1024;
 
 /** Writes the document's objects in order, then its cross-reference table and trailer. */
 async function serialise(
@@ -159,7 +162,7 @@ async function serialise(
   };
   const put = async (bytes: Uint8Array) => {
     offset += bytes.length;
-    if (bytes.length >= CHUNK) {
+    if (bytes.length >= WRITTEN_AS_IT_IS) {
       await flush();
       await write(bytes);
       return;
@@ -244,6 +247,10 @@ async function layOutScanPdf(photos: readonly PagePhoto[], name: string, overlay
 
   // No document information: no title, author, producer or dates.
   const document = await PDFDocument.create({ updateMetadata: false });
+  // A page's own drawing is a few hundred bytes: written as it is, not deflated (which costs more
+  // than the rest of the page's layout and saves nothing worth it).
+  const { context } = document;
+  context.contentStream = (operators, dict) => pdfLib.PDFContentStream.of(context.obj(dict ?? {}), operators, false);
   const bold = await document.embedFont(StandardFonts.HelveticaBold);
   const regular = await document.embedFont(StandardFonts.Helvetica);
 
