@@ -12,7 +12,6 @@
 import fs from 'node:fs';
 
 import type { DatabaseHelper } from '../src/data/database-helper';
-import { digest } from '../src/platform/digest/index.web';
 import type { Files } from '../src/platform/files/types';
 import { saveScan, type PageFile } from '../src/scanner/save-scan';
 import { createNodeFiles } from '../test/node-files';
@@ -48,7 +47,7 @@ async function main(): Promise<void> {
       };
     },
   };
-  const document = await saveScan({ files, store, clock: () => new Date(), digest }, 1, pages, 'Benchmark');
+  const document = await saveScan({ files, store, clock: () => new Date() }, 1, pages, 'Benchmark');
   process.stdout.write(JSON.stringify({ path: document.path, maxRssKiB: process.resourceUsage().maxRSS }));
 }
 

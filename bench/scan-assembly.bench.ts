@@ -14,7 +14,6 @@
  */
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +22,7 @@ import { after, it } from 'node:test';
 import jpeg from 'jpeg-js';
 import { PDFDocument } from 'pdf-lib';
 
+import { crc32 } from '../src/lib/crc32';
 import { processPage } from '../src/scanner/correction';
 
 import { withOrientation } from '../test/images';
@@ -98,9 +98,9 @@ async function makePhotos(convert: string, count: number): Promise<string[]> {
  * makes them: the whole photo (no sheet in these), turned upright (the photos are stored turned a
  * quarter). Made once and kept; gives their paths and the fingerprint each was made with.
  */
-async function makePages(photos: string[]): Promise<{ path: string; byteLength: number; sha256: string }[]> {
+async function makePages(photos: string[]): Promise<{ path: string; byteLength: number; crc32: number }[]> {
   fs.mkdirSync(PAGES, { recursive: true });
-  const pages: { path: string; byteLength: number; sha256: string }[] = [];
+  const pages: { path: string; byteLength: number; crc32: number }[] = [];
   for (const [index, photo] of photos.entries()) {
     const files = RENDERINGS.map((rendering) =>
       path.join(PAGES, `page-${String(index + 1).padStart(2, '0')}-${rendering}.jpg`),
@@ -121,7 +121,7 @@ async function makePages(photos: string[]): Promise<{ path: string; byteLength: 
     }
     for (const file of files) {
       const bytes = fs.readFileSync(file);
-      pages.push({ path: file, byteLength: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+      pages.push({ path: file, byteLength: bytes.length, crc32: crc32(bytes) });
     }
   }
   return pages;
@@ -174,7 +174,7 @@ after(() => {
   process.stdout.write(`\n${report}\n`);
 });
 
-void it('assembles 1, 20 and 60 processed pages into a PDF', async () => {
+void it('assembles 1, 20 and 60 processed pages, and 20 photos, into a PDF', async () => {
   const convert = findImageMagick();
   if (convert == null) {
     report = 'Scan assembly: unavailable, ImageMagick is not installed (it makes the photos).';
@@ -184,7 +184,21 @@ void it('assembles 1, 20 and 60 processed pages into a PDF', async () => {
   const measureMemory = fs.existsSync(GNU_TIME);
   const photos = await makePhotos(convert, PHOTO_COUNT);
   const made = await makePages(photos);
-  const fingerprints = new Map(made.map(({ path: file, byteLength, sha256 }) => [file, { byteLength, sha256 }]));
+  // The photos too, as pages of the phone's scanner arrive: checked once, fingerprinted.
+  const fingerprints = new Map(
+    made.map(({ path: file, byteLength, crc32: crc }) => [file, { byteLength, crc32: crc }]),
+  );
+  for (const photo of photos) {
+    const bytes = fs.readFileSync(photo);
+    fingerprints.set(photo, { byteLength: bytes.length, crc32: crc32(bytes) });
+  }
+  const cases = [
+    ...PAGE_COUNTS.map((count) => ({
+      label: count === 1 ? '1 page' : `${count} pages`,
+      files: made.slice(0, count).map((page) => page.path),
+    })),
+    { label: `${photos.length} photos`, files: photos },
+  ];
   const child = compileForNode('bench/scan-assembly-child.ts', 'koru-scan-bench', { alias: BUNDLED });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'koru-scan-bench-'));
   const nodeIdle = measureMemory ? idleRss(process.execPath, ['-e', '']) : null;
@@ -222,8 +236,8 @@ void it('assembles 1, 20 and 60 processed pages into a PDF', async () => {
 
   const rows: string[][] = [
     [
-      'pages',
-      'pages (MiB)',
+      'input',
+      'MiB',
       'ours (s)',
       'img2pdf (s)',
       'copy (s)',
@@ -239,8 +253,8 @@ void it('assembles 1, 20 and 60 processed pages into a PDF', async () => {
   ];
   const notes: string[] = [];
   try {
-    for (const count of PAGE_COUNTS) {
-      const pages = made.slice(0, count).map((page) => page.path);
+    for (const { label, files: pages } of cases) {
+      const count = pages.length;
       const photoMiB = pages.reduce((total, file) => total + fs.statSync(file).size, 0) / MIB;
       const fresh = () => {
         const out = path.join(work, 'out');
@@ -283,7 +297,7 @@ void it('assembles 1, 20 and 60 processed pages into a PDF', async () => {
       const theirsAbove = above(img2pdf?.rssMiB, pythonIdle);
       const memoryRatio = oursAbove != null && theirsAbove != null && theirsAbove > 0 ? oursAbove / theirsAbove : null;
       rows.push([
-        String(count),
+        label,
         fixed(photoMiB, 1),
         fixed(ours.seconds, 3),
         fixed(img2pdf?.seconds, 3),
@@ -297,8 +311,14 @@ void it('assembles 1, 20 and 60 processed pages into a PDF', async () => {
         fixed(theirsAbove, 1),
         memoryRatio != null ? `${fixed(memoryRatio, 2)}×` : 'unavailable',
       ]);
-      if (count === Math.max(...PAGE_COUNTS)) {
-        const holds = (value: number | null) => (value == null ? 'unavailable' : value <= 1.2 ? 'holds' : 'missed');
+      const holds = (value: number | null) => (value == null ? 'unavailable' : value <= 1.2 ? 'holds' : 'missed');
+      if (pages === photos) {
+        notes.push(
+          toImg2pdf != null
+            ? `${label} (12 MP, as the phone's scanner may give them): time ours/img2pdf ${fixed(toImg2pdf, 2)}× (target at most 1.20×): ${holds(toImg2pdf)}`
+            : `${label}: ours/img2pdf unavailable (img2pdf is not installed)`,
+        );
+      } else if (count === Math.max(...PAGE_COUNTS)) {
         notes.push(
           toImg2pdf != null
             ? `${count} pages: time ours/img2pdf ${fixed(toImg2pdf, 2)}× (target at most 1.20×): ${holds(toImg2pdf)}`
@@ -315,7 +335,7 @@ void it('assembles 1, 20 and 60 processed pages into a PDF', async () => {
   }
 
   report = [
-    `Scan assembly: processed pages made by the page correction from 12-megapixel photographic JPEGs (three renderings a photo), whole processes, medians of ${RUNS} rounds after ${WARMUP} warm-up (ratios taken round by round)`,
+    `Scan assembly: processed pages made by the page correction from 12-megapixel photographic JPEGs (three renderings a photo), and those photos as they are, whole processes, medians of ${RUNS} rounds after ${WARMUP} warm-up (ratios taken round by round)`,
     table(rows),
     ...notes,
     ...(measureMemory ? [] : ['Peak memory unavailable: GNU time (/usr/bin/time) is not installed.']),

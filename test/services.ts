@@ -63,7 +63,7 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
     camera: createFakeCamera(),
     shareSheet: createFakeShareSheet(),
     // The pages on the same store and storage as the rest.
-    scanPages: new ScanPages({ store, files, pageCorrection, digest }),
+    scanPages: new ScanPages({ store, files, pageCorrection }),
     fileDrop: createFakeFileDrop(),
     settings: createFakeAppSettings(),
     digest,

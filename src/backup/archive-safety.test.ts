@@ -538,7 +538,7 @@ describe('a restore meeting other writes', () => {
         folderId: 2,
         type: 'td',
       }),
-      saveScan({ files: files(), store: store(), clock, digest }, 2, [page], 'Scan').then((saved) => saved.path),
+      saveScan({ files: files(), store: store(), clock }, 2, [page], 'Scan').then((saved) => saved.path),
       store()
         .insertDocument(document({ folderId: 2, path: `${documents()}/autre.pdf` }))
         .then(() => 'insert'),

@@ -14,7 +14,7 @@ import { eventually } from '../../test/eventually';
 import { makeJpeg } from '../../test/images';
 import { setupNodeFiles } from '../../test/node-files';
 import { DatabaseHelper } from '../data/database-helper';
-import { ScanPages } from '../filing/scan-pages';
+import { fingerprintOf, ScanPages } from '../filing/scan-pages';
 import { digest } from '../platform/digest/index.web';
 import { createFakePageCorrection } from '../platform/page-correction/fake';
 import { BackupRefusal } from './backup-refusal';
@@ -36,7 +36,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function pagesService() {
   const pageCorrection = createFakePageCorrection({ files: files() });
-  return new ScanPages({ store: () => new DatabaseHelper(), files: files(), pageCorrection, digest });
+  return new ScanPages({ store: () => new DatabaseHelper(), files: files(), pageCorrection });
 }
 
 /** A photo where another app left it. */
@@ -54,7 +54,7 @@ async function seed(pages: ScanPages) {
   await pages.add(maths, elsewhere('tableau.jpg', photo));
   const scanned = makeJpeg({ width: 20, height: 28 });
   await pages.add(maths, elsewhere('scan-1.jpg', scanned), {
-    as: { kind: 'page', fingerprint: { byteLength: scanned.length, sha256: sha(scanned) } },
+    as: { kind: 'page', fingerprint: fingerprintOf(scanned) },
   });
   return maths;
 }
@@ -123,7 +123,7 @@ async function refusalOf(archive: string): Promise<BackupRefusal> {
 const pageRows = () =>
   db
     .raw()
-    .prepare('SELECT folderId, path, original, rendering, byteLength, sha256 FROM scan_pages ORDER BY id')
+    .prepare('SELECT folderId, path, original, rendering, byteLength, crc32 FROM scan_pages ORDER BY id')
     .all() as {
     folderId: number;
     path: string;

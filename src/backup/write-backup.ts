@@ -5,10 +5,10 @@ import { strToU8 } from 'fflate';
 import { APP_VERSION } from '../config/app-version';
 import { documentPathsIn, pendingPageFilesIn, readDatabaseFile } from '../data/database-file';
 import { DATABASE_VERSION, type DatabaseHelper } from '../data/database-helper';
+import { crc32 } from '../lib/crc32';
 import type { Digest } from '../platform/digest/types';
 import type { FileWriter, Files } from '../platform/files/types';
 import { BackupTooLarge } from './backup-refusal';
-import { crc32 } from './crc32';
 import { sha256Of } from './hashing';
 import {
   BACKUP_FORMAT,

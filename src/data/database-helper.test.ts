@@ -118,7 +118,7 @@ describe('a new file', () => {
         col('rotation', 'INTEGER', 1, 0, '0'),
         col('rendering', 'TEXT'),
         col('byteLength', 'INTEGER'),
-        col('sha256', 'TEXT'),
+        col('crc32', 'INTEGER'),
       ],
     ],
   ])('table %s has its columns, in order', async (table, expected) => {

@@ -20,7 +20,7 @@ export const DATABASE_VERSION = 3;
 
 const CREATE_SCAN_PAGES =
   'CREATE TABLE scan_pages(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER NOT NULL, path TEXT NOT NULL, ' +
-  'original TEXT, corners TEXT, rotation INTEGER NOT NULL DEFAULT 0, rendering TEXT, byteLength INTEGER, sha256 TEXT)';
+  'original TEXT, corners TEXT, rotation INTEGER NOT NULL DEFAULT 0, rendering TEXT, byteLength INTEGER, crc32 INTEGER)';
 
 /**
  * The tables, in the order they are created. `scan_pages` holds the scanner pages not yet saved

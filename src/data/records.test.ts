@@ -69,7 +69,7 @@ describe('row readers', () => {
       folderId: 3,
       path: '/pages/a.page.jpg',
       correction: { original: '/pages/a.jpg', corners, rotation: 3, rendering: 'couleur' as const },
-      fingerprint: { byteLength: 1234, sha256: 'ab'.repeat(32) },
+      fingerprint: { byteLength: 1234, crc32: 0x89abcdef },
     };
     expect(pendingPageFromRow({ id: 7, ...pendingPageToRow(page) })).toEqual({ id: 7, ...page });
     const row = { id: 7, ...pendingPageToRow(page) };

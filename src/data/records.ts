@@ -137,10 +137,10 @@ export interface PageCorrectionRecord {
   readonly rendering: PageRenderingName | null;
 }
 
-/** What the page's file was when it was made and checked: its length and SHA-256. */
+/** What the page's file was when it was made and checked: its length and CRC-32. */
 export interface PageFingerprint {
   readonly byteLength: number;
-  readonly sha256: string;
+  readonly crc32: number;
 }
 
 /**
@@ -169,7 +169,7 @@ export const PENDING_PAGE_COLUMNS = [
   'rotation',
   'rendering',
   'byteLength',
-  'sha256',
+  'crc32',
 ] as const;
 
 /** The row of a new pending page: `id` is left to the database. */
@@ -185,7 +185,7 @@ export function pendingPageToRow(
     rotation: correction?.rotation ?? 0,
     rendering: correction?.rendering ?? null,
     byteLength: fingerprint?.byteLength ?? null,
-    sha256: fingerprint?.sha256 ?? null,
+    crc32: fingerprint?.crc32 ?? null,
   };
 }
 
@@ -218,7 +218,7 @@ export function pendingPageFromRow(row: SqlRow): PendingPageRow {
   const original = row.original == null ? null : readText(row, 'original');
   const rendering = row.rendering == null ? null : readText(row, 'rendering');
   const byteLength = row.byteLength == null ? null : readOptionalInteger(row, 'byteLength');
-  const sha256 = row.sha256 == null ? null : readText(row, 'sha256');
+  const crc32 = row.crc32 == null ? null : readOptionalInteger(row, 'crc32');
   return {
     id: readInteger(row, 'id'),
     folderId: readInteger(row, 'folderId'),
@@ -232,6 +232,6 @@ export function pendingPageFromRow(row: SqlRow): PendingPageRow {
             rotation: (((readOptionalInteger(row, 'rotation') ?? 0) % 4) + 4) % 4,
             rendering: rendering != null && RENDERINGS.includes(rendering) ? (rendering as PageRenderingName) : null,
           },
-    fingerprint: byteLength != null && sha256 != null ? { byteLength, sha256 } : null,
+    fingerprint: byteLength != null && crc32 != null ? { byteLength, crc32 } : null,
   };
 }

@@ -10,8 +10,8 @@ import {
   type PendingPage,
 } from '../data/scan-page-store';
 import { storeLock } from '../data/store-lock';
+import { crc32 } from '../lib/crc32';
 import { baseName, freeFileName, safeFileName } from '../lib/file-names';
-import type { Digest } from '../platform/digest/types';
 import type { Files } from '../platform/files/types';
 import type { Corners, PageCorrection, PageRendering, QuarterTurns } from '../platform/page-correction/types';
 import { copyUnderFreeName } from './document-filing';
@@ -55,8 +55,8 @@ export function wholePhoto(width: number, height: number): Corners {
 }
 
 /** The fingerprint of a page file's bytes. */
-export async function fingerprintOf(digest: Digest, bytes: Uint8Array): Promise<PageFingerprint> {
-  return { byteLength: bytes.length, sha256: await digest.sha256(bytes) };
+export function fingerprintOf(bytes: Uint8Array): PageFingerprint {
+  return { byteLength: bytes.length, crc32: crc32(bytes) };
 }
 
 const stem = (name: string) => name.replace(/\.[^./]*$/, '');
@@ -88,8 +88,6 @@ export interface ScanPagesServices {
   files: Files;
   /** Corrects photos as they are filed; without it, photos are kept as they are. */
   pageCorrection?: PageCorrection;
-  /** Fingerprints the pages the app makes; needed with `pageCorrection`. */
-  digest?: Digest;
 }
 
 const NONE: readonly ScanPage[] = [];
@@ -192,8 +190,7 @@ export class ScanPages {
    * meanwhile.
    */
   async replacePage(folderId: number, key: number, page: CorrectedPageFile): Promise<ScanPage> {
-    const digest = this.requireDigest();
-    const fingerprint = await fingerprintOf(digest, page.bytes);
+    const fingerprint = fingerprintOf(page.bytes);
     let before: ScanPage | undefined;
     let after: ScanPage;
     try {
@@ -239,7 +236,6 @@ export class ScanPages {
     const { pageCorrection } = this.services;
     if (as.kind === 'draft') return { ...draft, fingerprint: null };
     if (pageCorrection == null) return { path: copy, correction: null, fingerprint: null };
-    const digest = this.requireDigest();
     let written: string | null = null;
     try {
       const session = await pageCorrection.open(copy);
@@ -250,7 +246,7 @@ export class ScanPages {
         return {
           path: written,
           correction: { original: copy, corners, rotation: 0, rendering: 'document' },
-          fingerprint: await fingerprintOf(digest, corrected.page.bytes),
+          fingerprint: fingerprintOf(corrected.page.bytes),
         };
       } finally {
         await session.close();
@@ -260,12 +256,6 @@ export class ScanPages {
       if (written != null) await this.removeFile(written);
       return { ...draft, fingerprint: null };
     }
-  }
-
-  private requireDigest(): Digest {
-    const { digest } = this.services;
-    if (digest == null) throw new Error('ScanPages: no digest to fingerprint the pages with');
-    return digest;
   }
 
   /** Takes these pages (by key) out of the subject's list and removes their photos' copies. */

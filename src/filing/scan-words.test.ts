@@ -4,7 +4,6 @@ import { document as record, folder } from '../../test/builders';
 import { setupTestDatabase } from '../../test/database';
 import { makeJpeg } from '../../test/images';
 import { DatabaseHelper } from '../data/database-helper';
-import { digest } from '../platform/digest/index.web';
 import { FakeFiles } from '../platform/files/fake';
 import { createFakeOcr } from '../platform/ocr/fake';
 import type { OcrPage } from '../platform/ocr/types';
@@ -55,7 +54,7 @@ async function save(ocr: ReturnType<typeof createFakeOcr>) {
   const paths = ['/scan-pages/1.jpg', '/scan-pages/2.jpg'];
   const words = await recognisePages({ ocr, files }, paths);
   const store = new DatabaseHelper();
-  const saved = await saveScan({ files, store, clock: () => new Date(2025, 5, 2), digest }, 1, paths, 'TD optique', {
+  const saved = await saveScan({ files, store, clock: () => new Date(2025, 5, 2) }, 1, paths, 'TD optique', {
     overlay: wordsOverlay(words),
   });
   return files.readBytes(saved.path);
@@ -102,7 +101,7 @@ describe('a scan saved with its recognised words', () => {
     };
     const store = new DatabaseHelper();
     const saved = await saveScan(
-      { files, store, clock: () => new Date(2025, 5, 2), digest },
+      { files, store, clock: () => new Date(2025, 5, 2) },
       1,
       ['/scan-pages/1.jpg', '/scan-pages/2.jpg'],
       'TD optique',

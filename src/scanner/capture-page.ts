@@ -2,7 +2,6 @@ import { Unzlib } from 'fflate';
 
 import { fingerprintOf, type PageFingerprint, type ScanPage, type ScanPages } from '../filing/scan-pages';
 import type { Camera } from '../platform/camera/types';
-import type { Digest } from '../platform/digest/types';
 import type { Files } from '../platform/files/types';
 import type { Preferences } from '../platform/preferences/types';
 import { loadPageCheck } from './page-check-loader';
@@ -26,7 +25,6 @@ export interface CaptureServices {
   preferences: Preferences;
   scanPages: ScanPages;
   files: Files;
-  digest: Digest;
 }
 
 /**
@@ -41,12 +39,12 @@ export type CapturedPage =
  * fault; null when it fails (logged): the page is then read through again at the save, which
  * refuses it by name.
  */
-async function checkedOnce({ files, digest }: CaptureServices, path: string): Promise<PageFingerprint | null> {
+async function checkedOnce({ files }: CaptureServices, path: string): Promise<PageFingerprint | null> {
   try {
     const bytes = await files.readBytes(path);
     const { checkPagePhoto } = await loadPageCheck();
     await checkPagePhoto(bytes, { inflater: Unzlib });
-    return await fingerprintOf(digest, bytes);
+    return fingerprintOf(bytes);
   } catch (error) {
     if (!(error instanceof PageFaultError)) throw error;
     console.log(SCANNED_PAGE_ERROR_LOG + String(error));

@@ -13,10 +13,9 @@ import { setupNodeFiles } from '../../test/node-files';
 import { makeTestServices, TEST_NOW } from '../../test/services';
 import { renderStack } from '../../test/stack';
 import { DatabaseHelper } from '../data/database-helper';
-import { ScanPages } from '../filing/scan-pages';
+import { fingerprintOf, ScanPages } from '../filing/scan-pages';
 import type { RootScreenProps } from '../navigation/routes';
 import { createFakeCamera, type FakeCapture, type FakeScan } from '../platform/camera/fake';
-import { digest } from '../platform/digest/index.web';
 import { createFakePageCorrection, FAKE_CORNERS, FAKE_JPEG } from '../platform/page-correction/fake';
 import { CropPage } from './crop-page';
 import { ImageViewPage } from './image-view-page';
@@ -43,7 +42,7 @@ async function cameraPhoto(bytes: Uint8Array = makeJpeg({ width: 30, height: 40 
 function open({ captures = [], scans = [] }: { captures?: FakeCapture[]; scans?: FakeScan[] } = {}) {
   const files = storage.files();
   const pageCorrection = createFakePageCorrection({ files });
-  const scanPages = new ScanPages({ store: () => new DatabaseHelper(), files, pageCorrection, digest });
+  const scanPages = new ScanPages({ store: () => new DatabaseHelper(), files, pageCorrection });
   const camera = createFakeCamera(captures, { scans });
   const services = makeTestServices({ files, camera, pageCorrection, scanPages });
   const stack = renderStack({
@@ -109,7 +108,7 @@ describe('Scanner: the phone’s scanner first, the camera where there is none',
     expect(screen.queryByTestId('crop-page')).toBeNull();
     expect(camera.calls).toBe(0);
     const [first, second] = services.scanPages.of(FOLDER_ID);
-    expect(first.fingerprint).toEqual({ byteLength: fs.statSync(first.path).size, sha256: expect.any(String) });
+    expect(first.fingerprint).toEqual(fingerprintOf(fs.readFileSync(first.path)));
     expect(first.correction).toBeNull();
     // A page that fails its check is kept without a fingerprint: the save reads it through and refuses it.
     expect(second.fingerprint).toBeNull();

@@ -5,8 +5,8 @@ import { Document } from '../data/records';
 import type { PageFingerprint } from '../data/scan-page-store';
 import { storeLock } from '../data/store-lock';
 import type { PageOverlay } from '../filing/scan-text-layer';
+import { crc32 } from '../lib/crc32';
 import { freeFileName } from '../lib/file-names';
-import type { Digest } from '../platform/digest/types';
 import type { Files } from '../platform/files/types';
 import { readImageInfo } from './image-info';
 import { loadPageCheck } from './page-check-loader';
@@ -18,8 +18,6 @@ export interface SaveScanServices {
   files: Files;
   store: DatabaseHelper;
   clock: () => Date;
-  /** Checks pages against the fingerprint they were made with. */
-  digest: Digest;
 }
 
 /**
@@ -123,22 +121,17 @@ export async function checkPages(files: Files, pages: readonly (string | PageFil
 
 /** Pages inspected at once. */
 const CHECKING_AT_ONCE = 4;
-/** Pages whose hashing may still run while the next ones are written. */
-const HASHING_AT_ONCE = 2;
-
 /**
- * The pages' bytes as the PDF writer asks for them, each checked against its fingerprint: its
- * length at once, its SHA-256 (the platform's, off the JavaScript thread) while the next pages are
- * written. A page that fails is noted and its place filled, so that every failing page is found;
- * `finish` then refuses them all by number, and the caller lets the PDF go.
+ * The pages' bytes as the PDF writer asks for them, each checked against its fingerprint (its
+ * length, then its CRC-32) as it goes by. A page that fails is noted and its place filled, so that
+ * every failing page is found; `finish` then refuses them all by number, and the caller lets the
+ * PDF go.
  */
 class PageFeed {
   private readonly bad: BadPage[] = [];
-  private readonly hashing: Promise<void>[] = [];
 
   constructor(
     private readonly files: Files,
-    private readonly digest: Digest,
     private readonly pages: readonly PageFile[],
     private readonly photos: readonly PagePhoto[],
   ) {}
@@ -160,20 +153,12 @@ class PageFeed {
       this.fail(index, `${bytes.length} bytes instead of the ${expected} it had`);
       return new Uint8Array(expected);
     }
-    const check = this.digest.sha256(bytes).then(
-      (hash) => {
-        if (hash !== fingerprint.sha256) this.fail(index, 'its content changed since it was made');
-      },
-      (error: unknown) => this.fail(index, String(error)),
-    );
-    this.hashing.push(check);
-    while (this.hashing.length > HASHING_AT_ONCE) await this.hashing.shift();
+    if (crc32(bytes) !== fingerprint.crc32) this.fail(index, 'its content changed since it was made');
     return bytes;
   };
 
-  /** Waits for the last checks; rejects with the pages that failed, if any. */
-  async finish(): Promise<void> {
-    await Promise.all(this.hashing.splice(0));
+  /** Rejects with the pages that failed, if any. */
+  finish(): void {
     if (this.bad.length > 0) throw new UnreadablePagesError([...this.bad].sort((a, b) => a.index - b.index));
   }
 
@@ -202,14 +187,14 @@ export function saveScan(
 }
 
 async function writeScan(
-  { files, store, clock, digest }: SaveScanServices,
+  { files, store, clock }: SaveScanServices,
   folderId: number,
   pages: readonly PageFile[],
   name: string,
   { overlay }: SaveScanOptions,
 ): Promise<Document> {
   const photos = await checkPages(files, pages);
-  const feed = new PageFeed(files, digest, pages, photos);
+  const feed = new PageFeed(files, pages, photos);
 
   const directory = await files.documentsDirectory();
   const path = await freeFileName(directory, scanFileName(name, clock().getTime()), (candidate) =>
@@ -218,7 +203,7 @@ async function writeScan(
   const writer = await files.openWriter(path);
   try {
     await writeScanPdf(photos, name, { read: feed.read }, (bytes) => writer.write(bytes), overlay);
-    await feed.finish();
+    feed.finish();
     await writer.close();
   } catch (error) {
     // What a failed write may have left under the new name is no stored document.

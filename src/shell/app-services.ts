@@ -34,7 +34,7 @@ export function makeAppServices(authService: AccountService, session: Session): 
     viewer,
     camera,
     shareSheet,
-    scanPages: new ScanPages({ store, files, pageCorrection, digest }),
+    scanPages: new ScanPages({ store, files, pageCorrection }),
     fileDrop,
     settings: appSettings,
     digest,

@@ -8,7 +8,6 @@ import type { ScanPage, ScanPages } from '../filing/scan-pages';
 import { wordsOverlay, type PageOverlay } from '../filing/scan-text-layer';
 import { recognisePages } from '../filing/scan-words';
 import type { Camera } from '../platform/camera/types';
-import type { Digest } from '../platform/digest/types';
 import type { Files } from '../platform/files/types';
 import type { CorrectionSession, Corners, PageRendering, QuarterTurns } from '../platform/page-correction/types';
 import type { Preferences } from '../platform/preferences/types';
@@ -88,7 +87,6 @@ export interface PageCaptureServices {
   preferences: Preferences;
   scanPages: ScanPages;
   files: Files;
-  digest: Digest;
 }
 
 /** Scans pages or takes one photo and adds them as the subject's last pages (the scanner's capture). */
@@ -117,11 +115,11 @@ export interface PageCapture {
 }
 
 export function useCapturePage(folderId: number, take: TakePage): PageCapture {
-  const { camera, preferences, scanPages, files, digest } = useServices();
+  const { camera, preferences, scanPages, files } = useServices();
   const [capturing, setCapturing] = useState(false);
   const running = useRef(false);
   const { mutate } = useMutation({
-    mutationFn: () => take({ camera, preferences, scanPages, files, digest }, folderId),
+    mutationFn: () => take({ camera, preferences, scanPages, files }, folderId),
     onError: (error) => console.log(CAPTURE_ERROR_LOG + withStack(error)),
     onSettled: () => {
       running.current = false;
@@ -150,7 +148,6 @@ export interface ScanWriteServices {
   files: Files;
   store: DatabaseHelper;
   clock: () => Date;
-  digest: Digest;
 }
 
 /** Makes the PDF of these pages and files it as a scan of the subject (the scanner's assembly). */
@@ -184,7 +181,7 @@ export interface ScanSave {
 }
 
 export function useSaveScan(folderId: number, write: WriteScan): ScanSave {
-  const { files, store, clock, scanPages, digest, ocr } = useServices();
+  const { files, store, clock, scanPages, ocr } = useServices();
   const client = useQueryClient();
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
@@ -197,7 +194,7 @@ export function useSaveScan(folderId: number, write: WriteScan): ScanSave {
           { ocr, files },
           pages.map((page) => page.path),
         );
-        await write({ files, store: store(), clock, digest }, folderId, pages, name, { overlay: wordsOverlay(words) });
+        await write({ files, store: store(), clock }, folderId, pages, name, { overlay: wordsOverlay(words) });
         filedDocuments.told();
         // These pages leave the scanner (not one added meanwhile); their photos go once the PDF
         // and its record are written.
