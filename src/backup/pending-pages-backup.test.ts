@@ -14,7 +14,7 @@ import { eventually } from '../../test/eventually';
 import { makeJpeg } from '../../test/images';
 import { setupNodeFiles } from '../../test/node-files';
 import { DatabaseHelper } from '../data/database-helper';
-import { fingerprintOf, ScanPages } from '../filing/scan-pages';
+import { filesOf, fingerprintOf, ScanPages } from '../filing/scan-pages';
 import { digest } from '../platform/digest/index.web';
 import { createFakePageCorrection } from '../platform/page-correction/fake';
 import { BackupRefusal } from './backup-refusal';
@@ -190,6 +190,28 @@ describe('an archive with pending pages', () => {
     expect(rows).toEqual([expect.objectContaining({ folderId: maths, original: null, rendering: null })]);
     expect(rows[0].path).toMatch(new RegExp(`^${pagesFolder()}/restored-[^/]+/${path.basename(corrected.path)}$`));
     expect(fs.existsSync(rows[0].path)).toBe(true);
+  });
+});
+
+describe('the pages kept as the previous state', () => {
+  it('stay until the next restore, which removes them and keeps the ones it replaces', async () => {
+    const pages = pagesService();
+    const maths = await seed(pages);
+    const first = pages.of(maths).flatMap(filesOf);
+    const archive = await exported();
+
+    // After each restore the app reads the pending pages again, as the state layer does.
+    await (await stageRestore(archive, restoreOptions())).commit();
+    await pages.reload();
+    const second = pages.of(maths).flatMap(filesOf);
+    // The state before the restore is kept whole, its page files with it.
+    for (const file of first) expect(fs.existsSync(file)).toBe(true);
+
+    await (await stageRestore(archive, restoreOptions())).commit();
+    await pages.reload();
+    expect(pages.of(maths)).toHaveLength(2);
+    for (const file of first) expect(fs.existsSync(file)).toBe(false);
+    for (const file of [...second, ...pages.of(maths).flatMap(filesOf)]) expect(fs.existsSync(file)).toBe(true);
   });
 });
 

@@ -6,7 +6,9 @@ import {
   DatabaseFileError,
   keepPreviousDatabase,
   openDatabaseCopy,
+  pendingPageFilesIn,
   previousDocumentPaths,
+  previousPendingPageFiles,
   readDatabaseFile,
   replaceDatabaseFile,
   storedDocumentPaths,
@@ -587,6 +589,7 @@ async function commit(plan: CommitPlan, replaced: () => void): Promise<RestoreOu
   const { store, files, documents, staging, restoredFolder, placements } = plan;
   const before = await readDatabaseFile(store);
   const beforePaths = await storedDocumentPaths(store);
+  const beforePages = await pendingPageFilesIn(before);
   try {
     // The staged documents move into their own fresh folder (a rename each), then one swap of the
     // database makes them the student's.
@@ -605,7 +608,15 @@ async function commit(plan: CommitPlan, replaced: () => void): Promise<RestoreOu
   replaced();
   await files.removeDirectory(staging).catch(() => undefined);
   try {
-    await keepPrevious({ files, documents, database: before, beforePaths, paths: plan.paths });
+    await keepPrevious({
+      files,
+      documents,
+      database: before,
+      beforePaths,
+      paths: plan.paths,
+      beforePages,
+      restoredPages: plan.restoredPages,
+    });
     return { previousKept: true };
   } catch (error) {
     // The restore itself is done; only the copy of what was there is missing.
@@ -622,16 +633,23 @@ interface KeepPrevious {
   beforePaths: readonly string[];
   /** The document paths of the restored database. */
   paths: readonly string[];
+  /** The files of the pending pages before the swap. */
+  beforePages: readonly string[];
+  /** The folder of the restored pending pages' files. */
+  restoredPages: string;
 }
 
 /**
  * Keeps what the student had before the restore, until the next one: the database file as it was
- * goes beside the app's database, and the files its records name stay where they are. The state
- * kept at the restore before goes: its files that neither the replaced nor the restored records
- * name, and the working folders that earlier versions left in the documents directory.
+ * goes beside the app's database, and the files its records and pending pages name stay where
+ * they are. The state kept at the restore before goes: its files and page files that neither the
+ * replaced nor the restored state names, and the working folders that earlier versions left in the
+ * documents directory.
  */
-async function keepPrevious({ files, documents, database, beforePaths, paths }: KeepPrevious): Promise<void> {
+async function keepPrevious(kept: KeepPrevious): Promise<void> {
+  const { files, documents, database, beforePaths, paths, beforePages, restoredPages } = kept;
   const outgoing = await previousDocumentPaths();
+  const outgoingPages = await previousPendingPageFiles().catch(() => []);
   await keepPreviousDatabase(database);
   const named = new Set([...beforePaths, ...paths].map((path) => resolvedPath(path)));
   await tidy(async () => {
@@ -645,6 +663,13 @@ async function keepPrevious({ files, documents, database, beforePaths, paths }: 
       if (!(await files.exists(folder)) && !namesInside(named, folder)) await files.removeDirectory(folder);
     }
     await removeUnusedRestoredFolders(files, documents, named);
+    const pagesFolder = await files.scanPagesDirectory();
+    const namedPages = new Set(beforePages.map((path) => resolvedPath(path)));
+    for (const path of outgoingPages) {
+      const resolved = resolvedPath(path);
+      if (resolved == null || namedPages.has(resolved) || isInside(restoredPages, resolved)) continue;
+      if (isInside(pagesFolder, resolved)) await files.remove(resolved);
+    }
   });
 }
 

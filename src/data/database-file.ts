@@ -113,6 +113,18 @@ export function keepPreviousDatabase(bytes: Uint8Array): Promise<void> {
   return withPreviousDatabase((connection) => connection.replaceContent(bytes));
 }
 
+/**
+ * Every file the pending pages of the previous state name; none when no restore has kept one, or
+ * when it was kept before pending pages were.
+ */
+export function previousPendingPageFiles(): Promise<string[]> {
+  return withPreviousDatabase(async (connection) => {
+    const columns = await connection.getAll("SELECT name FROM pragma_table_info('scan_pages')");
+    const names = new Set(columns.map((column) => String(column.name)));
+    return names.has('path') && names.has('original') ? pendingPageFiles(connection) : [];
+  });
+}
+
 /** Every distinct document path of the previous state; none when no restore has kept one. */
 export function previousDocumentPaths(): Promise<string[]> {
   return withPreviousDatabase(async (connection) => {
