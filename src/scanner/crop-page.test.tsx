@@ -214,7 +214,8 @@ describe('Recadrer', () => {
     fireEvent.press(screen.getByTestId('crop-cancel'));
     await eventually(() => expect(screen.getByTestId('scanner-empty')).toBeOnTheScreen());
     expect(services.scanPages.of(FOLDER_ID)).toEqual([]);
-    expect(fs.existsSync(page.path)).toBe(false);
+    // The page leaves the list at once; its file goes once its row has.
+    await eventually(() => expect(fs.existsSync(page.path)).toBe(false));
   });
 
   it('offers the whole photo when no sheet is found', async () => {
