@@ -23,7 +23,7 @@ const workers: PageCorrection[] = [];
 
 const api = {
   async makeScene(seed: number, index: number, name: string) {
-    const scene: Scene = await koruScene.makeScene(koruScene.sceneSpec(seed, index));
+    const scene: Scene = await koruScene.makeScene(koruScene.scenePlan(seed, index));
     await upload(`${name}.jpg`, scene.photo);
     await upload(`${name}-clean.png`, scene.clean);
     const { photo, clean, ...meta } = scene;

@@ -6,11 +6,14 @@
  */
 import { SENTENCES, TITLES, wordsOf } from './scan-quality-text';
 
+/** Bump when the scene maker changes, so that a set made by an older one is made again. */
+export const SCENE_VERSION = 5;
+
 export type Paper = 'a4' | 'letter';
 export type Content = 'text' | 'table' | 'figure' | 'handwritten';
 export type Background = 'wood' | 'desk' | 'fabric' | 'dark' | 'low-contrast';
 
-export interface SceneSpec {
+export interface ScenePlan {
   index: number;
   seed: number;
   paper: Paper;
@@ -19,7 +22,7 @@ export interface SceneSpec {
 }
 
 export interface Scene {
-  spec: SceneSpec;
+  plan: ScenePlan;
   /** The photo, 4000 × 3000 or 3000 × 4000, as a JPEG. */
   photo: Uint8Array;
   photoWidth: number;
@@ -57,7 +60,7 @@ const CONTENTS: Content[] = ['text', 'table', 'figure', 'handwritten'];
 const BACKGROUNDS: Background[] = ['wood', 'desk', 'fabric', 'dark', 'low-contrast'];
 
 /** The n-th scene of a seeded set: every content and background in turn, A4 two times in three. */
-export function sceneSpec(seed: number, index: number): SceneSpec {
+export function scenePlan(seed: number, index: number): ScenePlan {
   const rand = random(seed * 7919 + index * 104729 + 1);
   return {
     index,
@@ -81,9 +84,9 @@ function pick<T>(rand: () => number, items: readonly T[]): T {
 }
 
 /** Lays out a page once, in millimetres; drawing it at any scale gives the same page. */
-function layoutPage(spec: SceneSpec, rand: () => number): Layout {
-  const [pw, ph] = PAPER_MM[spec.paper];
-  const handwritten = spec.content === 'handwritten';
+function layoutPage(plan: ScenePlan, rand: () => number): Layout {
+  const [pw, ph] = PAPER_MM[plan.paper];
+  const handwritten = plan.content === 'handwritten';
   const font = handwritten
     ? rand() < 0.5
       ? 'Humor Sans'
@@ -156,7 +159,7 @@ function layoutPage(spec: SceneSpec, rand: () => number): Layout {
     y += lineGap * 0.6;
   };
   const bottom = ph - 25;
-  if (spec.content === 'table') {
+  if (plan.content === 'table') {
     paragraph(3);
     const rows = 6 + Math.floor(rand() * 4);
     const cols = 4;
@@ -189,7 +192,7 @@ function layoutPage(spec: SceneSpec, rand: () => number): Layout {
         r === 0
           ? headers
           : [
-              notes[(r + spec.index) % notes.length],
+              notes[(r + plan.index) % notes.length],
               String(1 + Math.floor(rand() * 5)),
               `${8 + Math.floor(rand() * 12)},${Math.floor(rand() * 10)}`,
               pick(rand, remarks),
@@ -199,7 +202,7 @@ function layoutPage(spec: SceneSpec, rand: () => number): Layout {
       );
     }
     y = top + rows * rowH + lineGap * 1.5;
-  } else if (spec.content === 'figure') {
+  } else if (plan.content === 'figure') {
     paragraph(2);
     const top = y;
     const figH = 60 + rand() * 20;
@@ -221,7 +224,7 @@ function layoutPage(spec: SceneSpec, rand: () => number): Layout {
       });
     });
     y = top + figH + lineGap * 1.2;
-    text(`Figure ${1 + (spec.index % 9)} : évolution des inscriptions par année`, marginX, y, bodySize * 0.9, 'italic');
+    text(`Figure ${1 + (plan.index % 9)} : évolution des inscriptions par année`, marginX, y, bodySize * 0.9, 'italic');
     y += lineGap * 1.5;
   }
   while (y < bottom - lineGap * 2) paragraph(2 + Math.floor(rand() * 2));
@@ -628,10 +631,10 @@ function deskClutter(
 }
 
 /** Makes one scene of the set. */
-export async function makeScene(spec: SceneSpec): Promise<Scene> {
-  const rand = random(spec.seed);
-  const [pw, ph] = PAPER_MM[spec.paper];
-  const layout = layoutPage(spec, rand);
+export async function makeScene(plan: ScenePlan): Promise<Scene> {
+  const rand = random(plan.seed);
+  const [pw, ph] = PAPER_MM[plan.paper];
+  const layout = layoutPage(plan, rand);
 
   // The clean page at 200 dpi, the OCR's reference.
   const cleanK = 200 / MM_PER_INCH;
@@ -654,7 +657,7 @@ export async function makeScene(spec: SceneSpec): Promise<Scene> {
   const th = textureCanvas.height;
   const texture = textureCtx.getImageData(0, 0, tw, th).data;
 
-  const background = backgroundTexture(spec.background, rand, width, height);
+  const background = backgroundTexture(plan.background, rand, width, height);
   const hand = rand() < 0.75 ? handShadow(rand, width, height) : null;
   const clutter = deskClutter(rand, width, height, cam.quad);
   const handDepth = 0.3 + rand() * 0.25;
@@ -674,7 +677,7 @@ export async function makeScene(spec: SceneSpec): Promise<Scene> {
   const [photoCanvas, photoCtx] = canvasOf(width, height);
   const image = photoCtx.createImageData(width, height);
   const out = image.data;
-  let seed = (spec.seed ^ 0x9e3779b9) >>> 0;
+  let seed = (plan.seed ^ 0x9e3779b9) >>> 0;
   const cx = width / 2;
   const cy = height / 2;
   const diag = Math.hypot(cx, cy);
@@ -780,7 +783,7 @@ export async function makeScene(spec: SceneSpec): Promise<Scene> {
   photoCtx.putImageData(image, 0, 0);
   const photo = await blobBytes(photoCanvas, 'image/jpeg', 0.88 + rand() * 0.06);
   return {
-    spec,
+    plan,
     photo,
     photoWidth: width,
     photoHeight: height,

@@ -16,20 +16,18 @@ import type { Point, Quad, QuarterTurns, Rendering } from '../src/scanner/correc
 import { median, table } from './harness';
 import { startServer, type BenchServer } from './scan-quality-browser';
 import { startOcr } from './scan-quality-ocr';
-import type { SceneSpec } from './scan-quality-scene';
+import { SCENE_VERSION, type ScenePlan } from './scan-quality-scene';
 import { wordAccuracy, wordsOf } from './scan-quality-text';
 
 const ROOT = path.resolve(__dirname, '..');
 const SEED = Number(process.env.SCAN_QUALITY_SEED ?? 2024);
 const PHOTOS = Number(process.env.SCAN_QUALITY_PHOTOS ?? 80);
-/** Bump when the scene maker changes, so that a set made by an older one is made again. */
-const SET_VERSION = 4;
 const SET = path.join(
   ROOT,
   'node_modules',
   '.cache',
   'koru-scan-quality',
-  `set-v${SET_VERSION}-seed${SEED}-n${PHOTOS}`,
+  `set-v${SCENE_VERSION}-seed${SEED}-n${PHOTOS}`,
 );
 const SCREENSHOT = path.join(ROOT, 'docs', 'screenshots', 'scan-before-after.png');
 const TIMING_PHOTOS = 10;
@@ -46,7 +44,7 @@ const TARGETS = {
 };
 
 interface SceneMeta {
-  spec: SceneSpec;
+  plan: ScenePlan;
   photoWidth: number;
   photoHeight: number;
   corners: Point[];
@@ -213,7 +211,7 @@ async function runOcr(results: Result[]): Promise<{ clean: number[]; processed: 
   try {
     const clean = await Promise.all(
       results.map(async (r) => {
-        const key = name(r.meta.spec.index);
+        const key = name(r.meta.plan.index);
         if (cached[key] == null) {
           const text = await ocr.read(fs.readFileSync(path.join(SET, `${key}-clean.png`)));
           cached[key] = wordAccuracy(r.meta.words, wordsOf(text));
@@ -224,7 +222,7 @@ async function runOcr(results: Result[]): Promise<{ clean: number[]; processed: 
     fs.writeFileSync(cleanCache, JSON.stringify(cached));
     const processed = await Promise.all(
       results.map(async (r) => {
-        const text = await ocr.read(fs.readFileSync(path.join(SET, `${name(r.meta.spec.index)}-document.jpg`)));
+        const text = await ocr.read(fs.readFileSync(path.join(SET, `${name(r.meta.plan.index)}-document.jpg`)));
         return wordAccuracy(r.meta.words, wordsOf(text));
       }),
     );
@@ -247,7 +245,7 @@ async function runTiming(scenes: SceneMeta[], server: BenchServer) {
     const chosen = scenes.slice(0, TIMING_PHOTOS);
     // One untimed pass to warm the worker's code.
     for (const meta of chosen.slice(0, 2)) {
-      const opened = await call<{ corners: Quad | null }>(page, 'open', 0, name(meta.spec.index));
+      const opened = await call<{ corners: Quad | null }>(page, 'open', 0, name(meta.plan.index));
       await call(page, 'process', 0, opened.corners ?? wholeQuad(meta), 0, 'document', null);
     }
     for (let round = 0; round < TIMING_ROUNDS; round += 1) {
@@ -256,7 +254,7 @@ async function runTiming(scenes: SceneMeta[], server: BenchServer) {
           page,
           'open',
           0,
-          name(meta.spec.index),
+          name(meta.plan.index),
         );
         const made = await call<{ timings: { pageMs: number } }>(
           page,
@@ -279,13 +277,13 @@ async function runTiming(scenes: SceneMeta[], server: BenchServer) {
 async function writePicture(results: Result[], server: BenchServer): Promise<number> {
   // A text page with a tilt, a hand's shadow and a textured background: the first text page on wood.
   const chosen =
-    results.find((r) => r.meta.spec.background === 'wood' && r.meta.spec.content === 'text' && r.iou > 0.97) ??
+    results.find((r) => r.meta.plan.background === 'wood' && r.meta.plan.content === 'text' && r.iou > 0.97) ??
     results[0];
   const browser = await launchBrowser();
   try {
     const page = await openBench(browser, server, 1);
     for (const height of [560, 500, 440, 380, 320]) {
-      const at = name(chosen.meta.spec.index);
+      const at = name(chosen.meta.plan.index);
       const bytes = await call<number>(
         page,
         'beforeAfter',
@@ -360,7 +358,7 @@ void describe('scan quality', () => {
         null,
       );
       if (withPages) {
-        const recognised = results.filter((r) => r.paper === r.meta.spec.paper).length;
+        const recognised = results.filter((r) => r.paper === r.meta.plan.paper).length;
         row(
           'flattening: pages taken for their own paper size',
           String(recognised),
@@ -371,7 +369,7 @@ void describe('scan quality', () => {
         );
       }
       if (STAGES.has('size')) {
-        const textPages = results.filter((r) => r.meta.spec.content !== 'figure');
+        const textPages = results.filter((r) => r.meta.plan.content !== 'figure');
         const docKB = textPages.map((r) => r.documentBytes! / 1024);
         const colKB = results.map((r) => r.colourBytes! / 1024);
         const docMax = Math.max(...docKB);
@@ -440,7 +438,7 @@ void describe('scan quality', () => {
           null,
         );
         for (const content of ['text', 'table', 'figure', 'handwritten']) {
-          const at = results.map((r, i) => (r.meta.spec.content === content ? i : -1)).filter((i) => i >= 0);
+          const at = results.map((r, i) => (r.meta.plan.content === content ? i : -1)).filter((i) => i >= 0);
           const p = mean(at.map((i) => ocr.processed[i]));
           const c = mean(at.map((i) => ocr.clean[i]));
           row(`legibility: ${content} pages`, fixed(p, 4), fixed(c, 4), `${fixed(p / c, 3)}×`, '—', null);
@@ -484,20 +482,20 @@ void describe('scan quality', () => {
       lines.push(held === targets ? `All ${targets} targets hold.` : `${held} of ${targets} targets hold.`);
       const worst = [...results].sort((a, b) => a.iou - b.iou).slice(0, 8);
       lines.push(
-        `Lowest IoU: ${worst.map((r) => `${name(r.meta.spec.index)} ${r.meta.spec.background}/${r.meta.spec.content} ${fixed(r.iou, 4)} (cover ${fixed(r.meta.coverage, 2)}, tilt ${fixed(r.meta.tilt, 0)}°)`).join('; ')}`,
+        `Lowest IoU: ${worst.map((r) => `${name(r.meta.plan.index)} ${r.meta.plan.background}/${r.meta.plan.content} ${fixed(r.iou, 4)} (cover ${fixed(r.meta.coverage, 2)}, tilt ${fixed(r.meta.tilt, 0)}°)`).join('; ')}`,
       );
       if (picture) lines.push(picture);
       fs.writeFileSync(
         path.join(SET, 'results.json'),
         JSON.stringify(
           results.map((r) => ({
-            i: r.meta.spec.index,
+            i: r.meta.plan.index,
             iou: r.iou,
             corners: r.corners,
             truth: r.meta.corners,
             conf: r.confidence,
-            bg: r.meta.spec.background,
-            content: r.meta.spec.content,
+            bg: r.meta.plan.background,
+            content: r.meta.plan.content,
             doc: r.documentBytes,
             col: r.colourBytes,
           })),

@@ -16,19 +16,18 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support';
 import type { Point, Quad, QuarterTurns } from '../src/scanner/correction/types';
 import { startOcr } from './scan-quality-ocr';
+import { SCENE_VERSION } from './scan-quality-scene';
 import { wordAccuracy, wordsOf } from './scan-quality-text';
 
 const ROOT = path.resolve(__dirname, '..');
 const SEED = Number(process.env.SCAN_QUALITY_SEED ?? 2024);
 const PHOTOS = Number(process.env.SCAN_QUALITY_PHOTOS ?? 80);
-// The scene maker's own version, as the scanner benchmark counts it.
-const SET_VERSION = 4;
 const SET = path.join(
   ROOT,
   'node_modules',
   '.cache',
   'koru-search-photos',
-  `set-v${SET_VERSION}-seed${SEED}-n${PHOTOS}`,
+  `set-v${SCENE_VERSION}-seed${SEED}-n${PHOTOS}`,
 );
 /** Ports of the page search benchmark's own. */
 const PORTS = [8232, 8233, 8234, 8235, 8236, 8237, 8238, 8239];
@@ -40,7 +39,7 @@ const SAFE_NAME = /^[a-z0-9][a-z0-9-]*\.(jpg|png|json)$/;
 interface SceneMeta {
   corners: Point[];
   words: string[];
-  spec: { kind?: string };
+  plan: { kind?: string };
 }
 
 export interface PhotographedOcr {
