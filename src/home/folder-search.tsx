@@ -8,6 +8,7 @@ import type { RootScreenProps } from '../navigation/routes';
 import { useFolderSearch } from '../state/folders';
 import { useDialog } from '../state/use-dialog';
 import { EmptyState } from '../ui/components/empty-state';
+import { searchBarStyles } from '../ui/components/search-bar';
 import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
@@ -123,7 +124,7 @@ export function FolderSearchPage({ navigation }: RootScreenProps<'Search'>) {
 
   return (
     <View style={styles.fill} testID="search-page">
-      <Appbar.Header elevated={false} style={styles.bar}>
+      <Appbar.Header elevated={false} style={searchBarStyles.bar}>
         <FolderSearchDelegate.Leading onClose={() => navigation.goBack()} />
         <TextInput
           ref={field}
@@ -143,7 +144,7 @@ export function FolderSearchPage({ navigation }: RootScreenProps<'Search'>) {
           cursorColor={palette.white}
           selectionColor="rgba(255, 255, 255, 0.5)"
           underlineColorAndroid="transparent"
-          style={styles.field}
+          style={searchBarStyles.field}
           testID="search-field"
         />
         <FolderSearchDelegate.Actions
@@ -170,17 +171,6 @@ export function FolderSearchPage({ navigation }: RootScreenProps<'Search'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.white },
-  bar: { backgroundColor: theme.colors.primary, elevation: 0, shadowOpacity: 0 },
-  field: {
-    flex: 1,
-    color: palette.white,
-    fontSize: 18,
-    paddingVertical: 8,
-    borderWidth: 0,
-    // No focus ring around the field in a browser either.
-    outlineStyle: 'none' as 'solid',
-    outlineWidth: 0,
-  },
   suggestions: { flex: 1, backgroundColor: palette.field },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingVertical: 12 },

@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, IconButton, Text } from 'react-native-paper'
 import type { RootScreenProps } from '../navigation/routes';
 import { useOpenHit, usePageIndexStatus, usePageSearch, type PageHit } from '../state/page-search';
 import { EmptyState } from '../ui/components/empty-state';
+import { searchBarStyles } from '../ui/components/search-bar';
 import { palette } from '../ui/palette';
 import { strings } from '../ui/strings';
 import { theme } from '../ui/theme';
@@ -80,7 +81,7 @@ export function PageSearchPage({ navigation }: RootScreenProps<'PageSearch'>) {
   const field = useRef<TextInput>(null);
   return (
     <View style={styles.fill} testID="page-search-page">
-      <Appbar.Header elevated={false} style={styles.bar}>
+      <Appbar.Header elevated={false} style={searchBarStyles.bar}>
         <IconButton
           icon="arrow-left"
           iconColor={palette.white}
@@ -99,7 +100,7 @@ export function PageSearchPage({ navigation }: RootScreenProps<'PageSearch'>) {
           placeholderTextColor={palette.fieldHintOnPrimary}
           cursorColor={palette.white}
           underlineColorAndroid="transparent"
-          style={styles.field}
+          style={searchBarStyles.field}
           testID="page-search-field"
         />
         {typed !== '' ? (
@@ -122,16 +123,6 @@ export function PageSearchPage({ navigation }: RootScreenProps<'PageSearch'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: theme.colors.primary, elevation: 0, shadowOpacity: 0 },
-  field: {
-    flex: 1,
-    color: palette.white,
-    fontSize: 18,
-    paddingVertical: 8,
-    borderWidth: 0,
-    outlineStyle: 'none' as 'solid',
-    outlineWidth: 0,
-  },
   state: { paddingHorizontal: 16, paddingVertical: 8, backgroundColor: palette.homeTint },
   stateText: { color: palette.text },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
