@@ -38,8 +38,8 @@ async function bundle(entry: string, globalName?: string): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-/** Serves the bench page and the set folder `folder` on the first free port of ours. */
-export async function startServer(folder: string): Promise<BenchServer> {
+/** Serves the bench page and the set folder `folder` on the first free port of `ports`. */
+export async function startServer(folder: string, ports: readonly number[] = PORTS): Promise<BenchServer> {
   const files: Record<string, string> = {
     '/bench.html': PAGE,
     '/scene.js': await bundle('bench/scan-quality-scene.ts', 'koruScene'),
@@ -83,7 +83,7 @@ export async function startServer(folder: string): Promise<BenchServer> {
       response.writeHead(405).end();
     }
   });
-  for (const port of PORTS) {
+  for (const port of ports) {
     const ok = await new Promise<boolean>((resolve) => {
       server.once('error', () => resolve(false));
       server.listen(port, '127.0.0.1', () => resolve(true));
@@ -95,5 +95,5 @@ export async function startServer(folder: string): Promise<BenchServer> {
       };
     }
   }
-  throw new Error(`no free port among ${PORTS.join(', ')}`);
+  throw new Error(`no free port among ${ports.join(', ')}`);
 }

@@ -6,15 +6,14 @@
  * Photos and pages are kept in a cache folder of their own, so later runs only read them.
  */
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support';
 import type { Point, Quad, QuarterTurns } from '../src/scanner/correction/types';
+import { startServer } from './scan-quality-browser';
 import { startOcr } from './scan-quality-ocr';
 import { SCENE_VERSION } from './scan-quality-scene';
 import { wordAccuracy, wordsOf } from './scan-quality-text';
@@ -32,10 +31,6 @@ const SET = path.join(
 /** Ports of the page search benchmark's own. */
 const PORTS = [8232, 8233, 8234, 8235, 8236, 8237, 8238, 8239];
 
-const PAGE = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>search photos</title>
-<script src="/scene.js"></script><script src="/bench-page.js"></script></head><body></body></html>`;
-const SAFE_NAME = /^[a-z0-9][a-z0-9-]*\.(jpg|png|json)$/;
-
 interface SceneMeta {
   corners: Point[];
   words: string[];
@@ -48,70 +43,6 @@ export interface PhotographedOcr {
   /** Mean over the pages of the share of each page's words that the OCR read. */
   accuracy: number;
   worst: number;
-}
-
-async function bundle(entry: string, globalName?: string): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(ROOT, entry)],
-    bundle: true,
-    format: 'iife',
-    globalName,
-    platform: 'browser',
-    target: 'chrome120',
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
-
-/** The bench page, its bundles and the set folder (files read and uploaded by the page). */
-async function startServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const files: Record<string, string> = {
-    '/bench.html': PAGE,
-    '/scene.js': await bundle('bench/scan-quality-scene.ts', 'koruScene'),
-    '/bench-page.js': await bundle('bench/scan-quality-page.ts'),
-    '/worker.js': await bundle('src/scanner/correction/correction-worker.ts'),
-  };
-  const types: Record<string, string> = {
-    html: 'text/html',
-    js: 'text/javascript',
-    jpg: 'image/jpeg',
-    png: 'image/png',
-  };
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const fixed = files[url.pathname];
-    if (fixed != null && request.method === 'GET') {
-      response.writeHead(200, { 'content-type': types[url.pathname.split('.').pop()!] }).end(fixed);
-      return;
-    }
-    const name = /^\/set\/([^/]+)$/.exec(url.pathname)?.[1] ?? '';
-    if (!SAFE_NAME.test(name)) {
-      response.writeHead(404).end();
-      return;
-    }
-    const file = path.join(SET, name);
-    if (request.method === 'GET') {
-      fs.readFile(file, (error, data) => (error ? response.writeHead(404).end() : response.writeHead(200).end(data)));
-    } else if (request.method === 'POST') {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () =>
-        fs.writeFile(file, Buffer.concat(chunks), (error) => response.writeHead(error ? 500 : 204).end()),
-      );
-    } else {
-      response.writeHead(405).end();
-    }
-  });
-  for (const port of PORTS) {
-    const ok = await new Promise<boolean>((resolve) => {
-      server.once('error', () => resolve(false));
-      server.listen(port, '127.0.0.1', () => resolve(true));
-    });
-    if (ok)
-      return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
-  }
-  throw new Error(`no free port among ${PORTS.join(', ')}`);
 }
 
 async function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
@@ -143,7 +74,7 @@ async function makePages(): Promise<SceneMeta[]> {
     (i) => !haveScenes || !fs.existsSync(path.join(SET, `${name(i)}-document.jpg`)),
   );
   if (missing.length === 0) return scenes;
-  const server = await startServer();
+  const server = await startServer(SET, PORTS);
   let next = 0;
   try {
     await Promise.all(
